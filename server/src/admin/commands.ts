@@ -1,0 +1,2 @@
+// Each area's operator commands register themselves on import.
+export {}

@@ -1,0 +1,19 @@
+import type { Migration, MigrationProvider } from 'kysely'
+import * as m001 from './001_core.js'
+import * as m002 from './002_account.js'
+import * as m003 from './003_catalogue.js'
+import * as m004 from './004_cart.js'
+import * as m005 from './005_orders.js'
+
+// Migrations in order; an area adds a new numbered file here rather than editing a landed one.
+export const migrations: Record<string, Migration> = {
+  '001_core': m001,
+  '002_account': m002,
+  '003_catalogue': m003,
+  '004_cart': m004,
+  '005_orders': m005,
+}
+
+export const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+}

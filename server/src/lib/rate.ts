@@ -1,0 +1,22 @@
+import type { Db } from '../db/schema.js'
+
+/**
+ * Sliding-window limit kept in the database, so it holds across restarts and processes.
+ * Returns false (and records nothing) when `limit` events already fall inside the window.
+ */
+export async function takeRate(db: Db, bucket: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+  const since = now - windowMs
+  const row = await db
+    .selectFrom('rate_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('bucket', '=', bucket)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow()
+  if (Number(row.n) >= limit) return false
+  await db.insertInto('rate_events').values({ bucket, at: now }).execute()
+  return true
+}
+
+export async function pruneRates(db: Db, olderThan: number): Promise<void> {
+  await db.deleteFrom('rate_events').where('at', '<', olderThan).execute()
+}

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/** Run-time settings of the service; every value has a documented default (see README). */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** Public base URL of the service, ending in "/". Empty: derived from each request. */
+  publicBaseUrl: string
+  statsPort: number
+  /** Public address of the statistics host, ending in "/". Empty: same host as the request, on statsPort. */
+  statsUrl: string
+  /** Where the built client is served from. */
+  clientDir: string
+  imgPath: string
+  aimgPath: string
+  database: DatabaseSetting
+  /** Size of the generated demo catalogue. */
+  demoSize: 'demo' | 'bench'
+  seed: boolean
+  /** Test-only switch: keep sent SMS codes readable in memory. */
+  smsTestInbox: boolean
+  /** SMS codes switched off: login by SMS code is refused. */
+  smsEnabled: boolean
+  secrets: Secrets
+  wxAppId: string
+  wxAppSecret: string
+  mapKey: string
+  /** The clock every rule reads; tests inject their own. */
+  now: () => Date
+  logLevel: string
+}
+
+export type DatabaseSetting =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'pglite'; dir?: string }
+
+export interface Secrets {
+  session: string
+  signing: string
+}
+
+type Env = Record<string, string | undefined>
+
+function bool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt
+  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase())
+}
+
+function slash(u: string): string {
+  return u === '' || u.endsWith('/') ? u : u + '/'
+}
+
+/** Secrets come from the environment or are generated once into the data directory. */
+export function loadSecrets(dataDir: string, env: Env): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  let stored: Partial<Secrets> = {}
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
+  const secrets: Secrets = {
+    session: env.SESSION_SECRET || stored.session || randomBytes(32).toString('hex'),
+    signing: env.SIGNING_SECRET || stored.signing || randomBytes(32).toString('hex'),
+  }
+  if (!env.SESSION_SECRET || !env.SIGNING_SECRET) {
+    if (stored.session !== secrets.session || stored.signing !== secrets.signing) {
+      writeFileSync(file, JSON.stringify({ session: secrets.session, signing: secrets.signing }), { mode: 0o600 })
+    }
+  }
+  return secrets
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = resolve(overrides.dataDir ?? env.DATA_DIR ?? './data')
+  mkdirSync(dataDir, { recursive: true })
+  const database: DatabaseSetting =
+    overrides.database ??
+    (env.DATABASE === 'pglite'
+      ? { kind: 'pglite', dir: join(dataDir, 'pg') }
+      : { kind: 'sqlite', file: join(dataDir, 'service.db') })
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    publicBaseUrl: slash(env.PUBLIC_BASE_URL ?? ''),
+    statsPort: Number(env.STATS_PORT ?? 8081),
+    statsUrl: slash(env.STATS_URL ?? ''),
+    clientDir: resolve(env.CLIENT_DIR ?? './dist/client'),
+    imgPath: slash(env.IMG_PATH ?? '/img/'),
+    aimgPath: slash(env.AIMG_PATH ?? '/aimg/'),
+    demoSize: env.DEMO_SIZE === 'bench' ? 'bench' : 'demo',
+    seed: bool(env.SEED_DEMO, true),
+    smsTestInbox: bool(env.SMS_TEST_INBOX, false),
+    smsEnabled: bool(env.SMS_ENABLED, true),
+    wxAppId: env.WX_APP_ID ?? '',
+    wxAppSecret: env.WX_APP_SECRET ?? '',
+    mapKey: env.MAP_KEY ?? '',
+    now: () => new Date(),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    ...overrides,
+    dataDir,
+    database,
+    secrets: overrides.secrets ?? loadSecrets(dataDir, env),
+  }
+}

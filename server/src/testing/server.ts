@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { build } from '../app.js'
+import { openDatabase, type DialectName } from '../db/connect.js'
+import type { Db } from '../db/schema.js'
+import { seedIfEmpty } from '../seed/index.js'
+import { loadSettings, type Settings } from '../settings.js'
+import { buildStats } from '../stats.js'
+
+/** A clock tests move by hand. */
+export class TestClock {
+  constructor(public t = new Date('2026-12-01T10:00:00+08:00').getTime()) {}
+  now = () => new Date(this.t)
+  advance(ms: number) {
+    this.t += ms
+  }
+}
+
+export interface TestServer {
+  url: string
+  statsUrl: string
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  clock: TestClock
+  /** A new HTTP client with its own cookie jar, sending the client's headers. */
+  client(opts?: { headers?: boolean }): TestClient
+  close(): Promise<void>
+}
+
+export interface Reply<T = any> {
+  status: number
+  msg: string
+  data: T
+}
+
+export class TestClient {
+  readonly jar = new Map<string, string>()
+  constructor(
+    private base: string,
+    private sendClientHeaders = true,
+  ) {}
+
+  headers(extra: Record<string, string> = {}): Record<string, string> {
+    const h: Record<string, string> = { ...extra }
+    if (this.sendClientHeaders) Object.assign(h, { 'App-Version': '4.3.0', 'Source-Ios': '0', 'Source-Android': '0', 'Source-Weixin': '0', 'Source-App': '0' })
+    if (this.jar.size) h.cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ')
+    return h
+  }
+
+  keep(res: Response): void {
+    for (const c of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = c.split(';')
+      const i = pair!.indexOf('=')
+      const k = pair!.slice(0, i).trim()
+      const v = pair!.slice(i + 1).trim()
+      const expired = attrs.some((a) => /expires=thu, 01 jan 1970/i.test(a) || /max-age=0\b/i.test(a.trim()))
+      if (expired || v === '') this.jar.delete(k)
+      else this.jar.set(k, v)
+    }
+  }
+
+  async raw(path: string, init: RequestInit = {}): Promise<Response> {
+    const res = await fetch(new URL(path.replace(/^\//, ''), this.base), {
+      ...init,
+      redirect: 'manual',
+      headers: { ...this.headers(), ...((init.headers as Record<string, string>) ?? {}) },
+    })
+    this.keep(res)
+    return res
+  }
+
+  async get<T = any>(path: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
+    const q = new URLSearchParams()
+    for (const [k, v] of Object.entries(params)) if (v !== undefined) q.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    const qs = q.toString()
+    const res = await this.raw(qs ? `${path}?${qs}` : path)
+    return (await res.json()) as Reply<T>
+  }
+
+  async post<T = any>(path: string, body: Record<string, unknown> = {}): Promise<Reply<T>> {
+    const res = await this.raw(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    return (await res.json()) as Reply<T>
+  }
+}
+
+export interface TestServerOptions {
+  dialect?: DialectName
+  seed?: boolean
+  settings?: Partial<Settings>
+}
+
+/** The real server on an ephemeral port with a fresh database (demo data unless told otherwise). */
+export async function startTestServer(o: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'svc-'))
+  const clock = new TestClock()
+  const dialect = o.dialect ?? 'sqlite'
+  const settings = loadSettings(
+    {},
+    {
+      dataDir: dir,
+      database: dialect === 'sqlite' ? { kind: 'sqlite', file: join(dir, 't.db') } : { kind: 'pglite' },
+      clientDir: join(dir, 'no-client'),
+      smsTestInbox: true,
+      now: clock.now,
+      ...o.settings,
+    },
+  )
+  const { db, close } = await openDatabase(settings.database)
+  if (o.seed !== false) await seedIfEmpty(db, 'demo', clock.now())
+  const app = await build({ settings, db })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const stats = await buildStats(settings, db)
+  await stats.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address() as { port: number }
+  const saddr = stats.server.address() as { port: number }
+  const url = `http://127.0.0.1:${addr.port}/`
+  return {
+    url,
+    statsUrl: `http://127.0.0.1:${saddr.port}/`,
+    app,
+    db,
+    settings,
+    clock,
+    client: (c) => new TestClient(url, c?.headers ?? true),
+    async close() {
+      await app.close()
+      await stats.close()
+      await close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+
+export default defineConfig({
+  root: '.',
+  base: './',
+  plugins: [vue()],
+  define: { __APP_VERSION__: JSON.stringify('4.3.0') },
+  build: {
+    outDir: 'dist/client',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        unionlogin: resolve(import.meta.dirname, 'unionlogin/index.html'),
+      },
+    },
+  },
+  server: { proxy: { '^/.*\\.do$': 'http://127.0.0.1:8080' } },
+})
