@@ -4,8 +4,10 @@ import type { AccountTables } from './tables/account.js'
 import type { CatalogueTables } from './tables/catalogue.js'
 import type { CartTables } from './tables/cart.js'
 import type { OrdersTables } from './tables/orders.js'
+import type { HomeTables } from './tables/home.js'
+import type { PayTables } from './tables/pay.js'
 
-export interface Database extends CoreTables, AccountTables, CatalogueTables, CartTables, OrdersTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, CartTables, OrdersTables, HomeTables, PayTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

@@ -3,6 +3,7 @@ import { Random } from '../lib/random.js'
 import { seedAccounts } from './account.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedOrders } from './orders.js'
+import { seedHome } from './home.js'
 
 export interface SeedContext {
   db: Db
@@ -14,7 +15,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>
 
 /** Area seeders in dependency order; each extends the same deterministic generator. */
-const seeders: Seeder[] = [seedAccounts, seedCatalogue, seedOrders]
+const seeders: Seeder[] = [seedAccounts, seedCatalogue, seedHome, seedOrders]
 
 export const SEED = 20161109
 

@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app.js'
 import { openDatabase, type DialectName } from '../db/connect.js'
@@ -92,6 +94,38 @@ export interface TestServerOptions {
   settings?: Partial<Settings>
 }
 
+const srcDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+function sourcesHash(): string {
+  const h = createHash('sha1')
+  const walk = (d: string) => {
+    for (const f of readdirSync(d).sort()) {
+      const p = join(d, f)
+      if (statSync(p).isDirectory()) walk(p)
+      else if (f.endsWith('.ts') && !f.endsWith('.test.ts')) h.update(p).update(readFileSync(p))
+    }
+  }
+  for (const d of ['db', 'seed', 'lib']) walk(join(srcDir, d))
+  for (const d of readdirSync(srcDir)) {
+    const p = join(srcDir, d)
+    if (statSync(p).isDirectory() && !['db', 'seed', 'lib', 'testing', 'routes'].includes(d)) walk(p)
+  }
+  return h.digest('hex').slice(0, 16)
+}
+
+/** Seeding the demo data is the slow part of a test server: do it once per source version and copy. */
+async function seededTemplate(clock: TestClock): Promise<string> {
+  const file = join(tmpdir(), `svc-template-${sourcesHash()}.db`)
+  if (existsSync(file)) return file
+  const tmp = `${file}.${process.pid}.${Date.now()}`
+  const { db, close } = await openDatabase({ kind: 'sqlite', file: tmp })
+  await seedIfEmpty(db, 'demo', clock.now())
+  await close()
+  renameSync(tmp, file)
+  for (const ext of ['-wal', '-shm']) rmSync(tmp + ext, { force: true })
+  return file
+}
+
 /** The real server on an ephemeral port with a fresh database (demo data unless told otherwise). */
 export async function startTestServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'svc-'))
@@ -108,6 +142,9 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
       ...o.settings,
     },
   )
+  if (o.seed !== false && settings.database.kind === 'sqlite') {
+    copyFileSync(await seededTemplate(clock), settings.database.file)
+  }
   const { db, close } = await openDatabase(settings.database)
   if (o.seed !== false) await seedIfEmpty(db, 'demo', clock.now())
   const app = await build({ settings, db })

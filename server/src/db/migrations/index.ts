@@ -4,6 +4,8 @@ import * as m002 from './002_account.js'
 import * as m003 from './003_catalogue.js'
 import * as m004 from './004_cart.js'
 import * as m005 from './005_orders.js'
+import * as m006 from './006_home.js'
+import * as m007 from './007_pay.js'
 
 // Migrations in order; an area adds a new numbered file here rather than editing a landed one.
 export const migrations: Record<string, Migration> = {
@@ -12,6 +14,8 @@ export const migrations: Record<string, Migration> = {
   '003_catalogue': m003,
   '004_cart': m004,
   '005_orders': m005,
+  '006_home': m006,
+  '007_pay': m007,
 }
 
 export const provider: MigrationProvider = {

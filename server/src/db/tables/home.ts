@@ -1,0 +1,3 @@
+// Tables of the home area; each area adds its own and the Database type joins them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HomeTables {}
