@@ -11,10 +11,7 @@ export default defineConfig({
     outDir: 'dist/client',
     emptyOutDir: true,
     rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        unionlogin: resolve(import.meta.dirname, 'unionlogin/index.html'),
-      },
+      input: { main: resolve(import.meta.dirname, 'index.html') },
     },
   },
   server: { proxy: { '^/.*\\.do$': 'http://127.0.0.1:8080' } },

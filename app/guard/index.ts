@@ -1,4 +1,96 @@
-// Placeholder until the session guard lands: same exports, does nothing.
-import type { Router } from 'vue-router'
-export function installGuard(_router: Router): void {}
-export async function startupAutoLogin(): Promise<void> {}
+// The session guard after every change of state, and the start-up auto-login.
+import type { RouteLocationNormalized, Router } from 'vue-router'
+import { AuthSvc } from '../../services/AuthSvc'
+import { credentialStore } from '../../platform/credentialStore'
+import { nativeShell } from '../../platform/shell'
+import { alert } from '../dialogs'
+import { useAppState } from '../state'
+import { deviceStorage } from '../storage'
+import * as tracking from '../tracking'
+import { emitSessionEvent } from './events'
+import { createSession, type CartCalls, type HomeCalls, type SessionState, type Target } from './session'
+
+export { onSessionEvent, emitSessionEvent, type SessionEvent } from './events'
+export { EXEMPT_STATES } from './session'
+
+// The home and cart calls of the auto-login; until their services are wired these steps end as failures.
+const homeCalls: HomeCalls | undefined = undefined
+const cartCalls: CartCalls | undefined = undefined
+
+let router: Router | null = null
+let session: ReturnType<typeof createSession> | null = null
+
+const noStorage = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined }
+
+function localStore() {
+  try {
+    return typeof localStorage === 'undefined' ? noStorage : localStorage
+  } catch {
+    return noStorage
+  }
+}
+
+function go(target: Target): void {
+  if (!router) return
+  try {
+    router.push(target).catch(() => undefined)
+  } catch (e) {
+    // a state missing from the route table
+    console.error(e)
+  }
+}
+
+function getSession() {
+  if (session) return session
+  const store = useAppState()
+  const extra = store as unknown as { currentParams?: unknown }
+  session = createSession({
+    isApp: () => nativeShell.isPresent(),
+    getCookie: (key) => deviceStorage.getCookie(key),
+    setCookie: (key, value) => deviceStorage.setCookie(key, value),
+    get local() {
+      return localStore()
+    },
+    secure: credentialStore,
+    secretsMoved: () => deviceStorage.loadSecrets(),
+    auth: AuthSvc,
+    state: store as unknown as SessionState,
+    current: () => {
+      const route = router?.currentRoute.value
+      return {
+        name: store.currentState ?? (route?.name != null ? String(route.name) : null),
+        params: extra.currentParams ?? route?.params ?? {},
+      }
+    },
+    go,
+    emit: emitSessionEvent,
+    trick: (target, params) => (tracking.trick as unknown as (t: unknown, p: unknown) => void)(target, params),
+    alert: (message) => alert(message),
+    home: homeCalls,
+    cart: cartCalls,
+  })
+  return session
+}
+
+function entered(to: RouteLocationNormalized) {
+  const name = to.name != null ? String(to.name) : ''
+  return { name, params: to.params, unauth: !!to.meta.unauth, definition: { name, ...to.meta } }
+}
+
+/** Registers the guard; it runs after every successful change of state. */
+export function installGuard(r: Router): void {
+  router = r
+  r.afterEach((to, _from, failure) => {
+    if (failure) return
+    getSession()
+      .afterEnter(entered(to))
+      .catch((e) => console.error(e))
+  })
+}
+
+/** Logs in once at start from the credentials kept on the device (the app only). */
+export async function startupAutoLogin(): Promise<void> {
+  await getSession()
+    .startup()
+    .catch((e) => console.error(e))
+}

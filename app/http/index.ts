@@ -1,28 +1,51 @@
-// Placeholder until the HTTP layer lands: same exports, minimal behaviour.
-import type { HttpOptions, SimpleHttpLike } from './types'
+// The app's HTTP layer: one service over fetch, the client headers and session codes, SimpleHttp and Uploader.
+import { APP_CONFIG } from '../config'
+import { useAppState } from '../state'
+import { device } from '../device'
+import { deviceStorage } from '../storage'
+import { loadingClose } from '../dialogs'
+import { createSessionReset, type SessionStateLike } from './session'
+import { createHttpStack } from './stack'
+import { updateUrl } from './url'
+import type { FetchLike, HttpService, SimpleHttpLike } from './types'
 
-async function call<T>(method: 'GET' | 'POST', url: string, options: HttpOptions = {}): Promise<T> {
-  const { withMessage: _w, beforeSuccess, params, ...rest } = options
-  let u = url
-  if (method === 'GET' && params) {
-    const q = new URLSearchParams()
-    for (const [k, v] of Object.entries(params)) if (v != null) q.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-    u += (u.includes('?') ? '&' : '?') + q
-  }
-  const res = await fetch(u, {
-    method,
-    credentials: 'include',
-    headers: { 'App-Version': '4.3.0', ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify({ ...rest, timeout: null }) : undefined,
-  }).catch(() => null)
-  const body = res && res.ok ? await res.json().catch(() => null) : null
-  if (body && body.status == 1) return (beforeSuccess ? await beforeSuccess(body.data) : body.data) as T
-  throw 0
+export { updateUrl } from './url'
+export { createHttp, serializeParams } from './service'
+export { sessionInjector, createSessionReset, clientHeaders, NON_LOGIN, REQUIRE_RE_LOGIN } from './session'
+export { createSimpleHttp, deepCopy, UNKNOWN_ERROR } from './simpleHttp'
+export { createUploader } from './uploader'
+export { createHttpStack } from './stack'
+export type * from './types'
+
+const resetSession = createSessionReset({
+  state: () => useAppState() as unknown as SessionStateLike,
+  setCookie: (k, v) => deviceStorage.setCookie(k, v),
+  setHash: (h) => {
+    if (typeof location !== 'undefined') location.hash = h
+  },
+  closeLoading: loadingClose,
+})
+
+const appFetch: FetchLike = (input, init) => globalThis.fetch(input, init)
+
+const stack = createHttpStack({ fetch: appFetch, config: APP_CONFIG, device, onSessionCode: resetSession, rewrite: false })
+
+/** The HTTP service of the app; the services of `services/` use `SimpleHttp` on top of it. */
+export const http: HttpService = stack.http
+export const SimpleHttp: SimpleHttpLike = stack.SimpleHttp
+export const Uploader = stack.Uploader
+
+/** An address as the app sends it. */
+export function fixUrl(url: string): string {
+  return updateUrl(url, APP_CONFIG)
 }
 
-export const SimpleHttp: SimpleHttpLike = {
-  get: (url, o) => call('GET', url, o),
-  post: (url, o) => call('POST', url, o),
+/** Installs the URL rewriting on an HTTP service (the app's own by default). */
+export function wrapperHttp(service: HttpService = http): HttpService {
+  service.rewrite = fixUrl
+  return service
 }
 
-export function installHttp(): void {}
+export function installHttp(): void {
+  wrapperHttp(http)
+}

@@ -1,4 +1,159 @@
 import type { Kysely } from 'kysely'
+import { withId } from '../portable.js'
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export async function up(db: Kysely<any>): Promise<void> {}
+export async function up(db: Kysely<any>): Promise<void> {
+  const flag = (name: string) => (tb: any) => tb.addColumn(name, 'integer', (c: any) => c.notNull().defaultTo(0))
+  let suppliers: any = db.schema
+    .createTable('suppliers')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('company_name', 'varchar(200)', (c) => c.notNull())
+    .addColumn('phone', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+    .addColumn('province', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('city', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+  for (const f of ['sales_order_money', 'nums', 'ps_day', 'freight', 'baitiao', 'temp_process_flag', 'hz_nums', 'delivery_rate', 'delivery_time']) {
+    suppliers = flag(f)(suppliers)
+  }
+  suppliers = suppliers
+    .addColumn('goods_services', 'real', (c: any) => c.notNull().defaultTo(0))
+    .addColumn('transaction_heat', 'real', (c: any) => c.notNull().defaultTo(0))
+  for (const f of ['product_quantity', 'product_limit', 'inventory_set', 'multiples_only', 'pay_wx', 'pay_zfb', 'pay_hdfk', 'payinfo']) {
+    suppliers = flag(f)(suppliers)
+  }
+  await suppliers.addColumn('payseting', 'varchar(100)', (c: any) => c.notNull().defaultTo('')).execute()
+
+  await db.schema
+    .createTable('supplier_areas')
+    .addColumn('supplier_id', 'integer', (c) => c.notNull().references('suppliers.id').onDelete('cascade'))
+    .addColumn('province', 'integer', (c) => c.notNull())
+    .addColumn('city', 'integer', (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('supplier_areas_pk', ['supplier_id', 'province', 'city'])
+    .execute()
+  await db.schema.createIndex('supplier_areas_province').on('supplier_areas').columns(['province', 'city']).execute()
+
+  await db.schema
+    .createTable('categories')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'varchar(100)', (c) => c.notNull())
+    .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('level', 'integer', (c) => c.notNull())
+    .addColumn('pic_url', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('categories_parent').on('categories').columns(['parent_id', 'sort']).execute()
+
+  await withId(db, db.schema.createTable('products'))
+    .addColumn('name', 'varchar(200)', (c) => c.notNull())
+    .addColumn('spec', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+    .addColumn('unit', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+    .addColumn('brand', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+    .addColumn('barcodes', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('category1_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('category2_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('category3_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('category_name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+    .addColumn('labels', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('thumbnail', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('small_unit', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+    .addColumn('all_nums', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema.createIndex('products_identity').on('products').columns(['name', 'spec', 'unit']).execute()
+  await db.schema.createIndex('products_brand').on('products').columns(['brand', 'id']).execute()
+  await db.schema.createIndex('products_category1').on('products').columns(['category1_id', 'id']).execute()
+  await db.schema.createIndex('products_category2').on('products').columns(['category2_id', 'id']).execute()
+  await db.schema.createIndex('products_category3').on('products').columns(['category3_id', 'id']).execute()
+  await db.schema.createIndex('products_spec_unit').on('products').columns(['spec', 'unit', 'id']).execute()
+
+  await db.schema
+    .createTable('product_barcodes')
+    .addColumn('barcode', 'varchar(40)', (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addPrimaryKeyConstraint('product_barcodes_pk', ['barcode', 'product_id'])
+    .execute()
+  await db.schema.createIndex('product_barcodes_product').on('product_barcodes').column('product_id').execute()
+
+  await db.schema
+    .createTable('product_labels')
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('labelname', 'varchar(50)', (c) => c.notNull())
+    .addPrimaryKeyConstraint('product_labels_pk', ['product_id', 'labelname'])
+    .execute()
+  await db.schema.createIndex('product_labels_label').on('product_labels').columns(['labelname', 'product_id']).execute()
+
+  // No foreign key here: the token table is rebuilt in bulk and only ever joined to products.
+  await db.schema
+    .createTable('product_tokens')
+    .addColumn('token', 'varchar(8)', (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('product_tokens_pk', ['token', 'product_id'])
+    .execute()
+  await db.schema.createIndex('product_tokens_product').on('product_tokens').column('product_id').execute()
+
+  await db.schema
+    .createTable('product_areas')
+    .addColumn('product_id', 'integer', (c) => c.notNull())
+    .addColumn('province', 'integer', (c) => c.notNull())
+    .addColumn('min_price', 'integer', (c) => c.notNull())
+    .addColumn('offers', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('product_areas_pk', ['product_id', 'province'])
+    .execute()
+  await db.schema.createIndex('product_areas_sales').on('product_areas').columns(['province', 'sales']).execute()
+
+  await withId(db, db.schema.createTable('supplier_items'))
+    .addColumn('pro_no', 'varchar(40)', (c) => c.notNull())
+    .addColumn('supplier_id', 'integer', (c) => c.notNull().references('suppliers.id'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('channel_price', 'integer', (c) => c.notNull())
+    .addColumn('ma_price', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('prom_type', 'integer')
+    .addColumn('expression', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('prom_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('gift_buy', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('gift_get', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('gift_desc', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .addColumn('prom_end', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+    .addColumn('min_quantity', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('max_quantity', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('use_nums', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('ratio', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('expiration', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+    .addColumn('volume', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('weight', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
+    .addUniqueConstraint('supplier_items_pro_no', ['supplier_id', 'pro_no'])
+    .execute()
+  await db.schema.createIndex('supplier_items_product').on('supplier_items').columns(['product_id', 'supplier_id']).execute()
+  await db.schema.createIndex('supplier_items_supplier').on('supplier_items').columns(['supplier_id', 'sales']).execute()
+
+  await withId(db, db.schema.createTable('netshop_offers'))
+    .addColumn('barcode', 'varchar(40)', (c) => c.notNull())
+    .addColumn('name', 'varchar(100)', (c) => c.notNull())
+    .addColumn('price', 'integer', (c) => c.notNull())
+    .addColumn('murl', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('wurl', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('thumbnail', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('p_name', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .addColumn('spec', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+    .addColumn('unit', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema.createIndex('netshop_offers_barcode').on('netshop_offers').column('barcode').execute()
+
+  await withId(db, db.schema.createTable('hot_words'))
+    .addColumn('word', 'varchar(50)', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await withId(db, db.schema.createTable('hot_categories'))
+    .addColumn('name', 'varchar(100)', (c) => c.notNull())
+    .addColumn('pic_url', 'varchar(300)', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .createTable('search_words')
+    .addColumn('word', 'varchar(50)', (c) => c.primaryKey())
+    .addColumn('weight', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+}

@@ -1,3 +1,163 @@
-// Tables of the account area; each area adds its own and the Database type joins them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountTables {}
+import type { Generated } from 'kysely'
+
+// Tables of the account area. Money columns are integer fen, coins are whole coins (100 = 1 yuan),
+// times are epoch milliseconds unless named otherwise; flags are 0/1 integers.
+
+export interface AccountRow {
+  id: Generated<number>
+  /** The login name: the shop's mobile number. Unique. */
+  username: string
+  /** scrypt hash with its salt ("scrypt$N$r$p$salt$hash"). */
+  password_hash: string
+  /** 1 = a supplier-side trial account (no verification, no orders). */
+  b_flag: number
+  /** The supplier a `b_flag` account belongs to; 0 otherwise. */
+  b_id: number
+  /** Verification: 0 not verified, 5 under review, 10 verified. */
+  identy: number
+  /** 3 = the review is finished (refused with `identy` 0, fully verified with 10). */
+  check_author: number
+  /** Time of the review, Unix seconds; 0 = none. */
+  check_time: number
+  refuse_reason: string
+  /** The shop's id; equals `id` (set when the account is created). */
+  xb_id: number
+  company_name: string
+  contact: string
+  phone: string
+  address: string
+  /** Province, city and district as one display text. */
+  region_text: string
+  /** Administrative codes (`regions.id`); 0 = not given. */
+  province: number
+  city: number
+  area: number
+  lng: string
+  lat: string
+  certificate_num: string
+  new_certificate_url: string
+  doorheader_url: string
+  invitation_code: string
+  /** Coins held; `past_gold` is the part carried over from earlier periods. */
+  balance: number
+  past_gold: number
+  /** Failed password logins since the last success. */
+  login_fails: number
+  created_at: number
+}
+
+/** Auto-login credentials: `saltkey` selects the row, the token is kept only as its sha256. */
+export interface LoginTokenRow {
+  saltkey: string
+  account_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+}
+
+/** One SMS code per number and purpose ("login", "register", "reset", "mobile"). */
+export interface SmsCodeRow {
+  mobile: string
+  purpose: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  /** Requests in the current series (an image code is required from the third on). */
+  tries: number
+  /** Wrong entries against the current code. */
+  failures: number
+  used: number
+}
+
+/** An image code: bound to the session that holds its id, used once. */
+export interface CaptchaRow {
+  id: string
+  type: number
+  code_hash: string
+  expires_at: number
+}
+
+/** Province (parent 1), city and district, keyed by administrative code. */
+export interface RegionRow {
+  id: number
+  name: string
+  parent_id: number
+  /** 1 province, 2 city, 3 district. */
+  level: number
+}
+
+export interface VoucherRow {
+  id: Generated<number>
+  account_id: number
+  code: string
+  /** Amount, fen. */
+  value: number
+  /** Minimum order amount to use it, fen; 0 = none. */
+  min_spend: number
+  /** Validity, YYYY-MM-DD, both days included. */
+  start_date: string
+  end_date: string
+  /** 0 usable, 1 used. Expiry follows from `end_date`. */
+  status: number
+  /** The order it was spent on; null while unused. */
+  order_id: number | null
+  used_at: number | null
+}
+
+export interface MessageRow {
+  id: Generated<number>
+  account_id: number
+  /** 1 product offers, 2 newly listed suppliers, 3 system message. */
+  mess_type: number
+  /** JSON of the items (type 1 and 2: a list; type 3: {con, reason}). */
+  body: string
+  is_read: number
+  created_at: number
+}
+
+export interface FeedbackRow {
+  id: Generated<number>
+  account_id: number
+  suggestion: string
+  created_at: number
+}
+
+export interface HelpTopicRow {
+  id: Generated<number>
+  title: string
+  /** An HTML fragment. */
+  content: string
+  sort: number
+}
+
+export interface CoinLogRow {
+  id: Generated<number>
+  account_id: number
+  delta: number
+  balance_after: number
+  reason: string
+  created_at: number
+}
+
+/** Files sent to the upload endpoint, stored under the data directory. */
+export interface UploadRow {
+  id: string
+  account_id: number | null
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface AccountTables {
+  accounts: AccountRow
+  login_tokens: LoginTokenRow
+  sms_codes: SmsCodeRow
+  captchas: CaptchaRow
+  regions: RegionRow
+  vouchers: VoucherRow
+  messages: MessageRow
+  feedback: FeedbackRow
+  help_topics: HelpTopicRow
+  coin_log: CoinLogRow
+  uploads: UploadRow
+}

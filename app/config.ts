@@ -1,0 +1,98 @@
+// The build's configuration. The hosts are deployment settings: the server puts them in the page's
+// <meta name="app-config">; a dev build may set VITE_* values; else they follow the page's own address.
+
+export interface AppConfig {
+  readonly appName: string
+  readonly version_code: string
+  readonly hostURL: string
+  readonly imgHost: string
+  readonly aimgHost: string
+  readonly uploadURL: string
+}
+
+/** Settings of the outside platforms; empty when the deployment gives none. */
+export interface PlatformSettings {
+  readonly wxAppId: string
+  readonly wxOauthURL: string
+  readonly mapKey: string
+  readonly mapURL: string
+}
+
+type Source = Record<string, unknown>
+
+function slash(u: string): string {
+  return u.endsWith('/') ? u : u + '/'
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** The deployment's values handed over by the server, or {} when absent or unreadable. */
+export function readMetaConfig(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Source {
+  const content = doc?.querySelector('meta[name="app-config"]')?.getAttribute('content')
+  if (!content) return {}
+  try {
+    const parsed: unknown = JSON.parse(content)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Source) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The origin and directory of the page address: "https://h/app/index.html#/x" gives "https://h/app/". */
+export function pageBase(href: string | undefined): string {
+  if (!href) return '/'
+  try {
+    const u = new URL(href)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return '/'
+    return u.origin + u.pathname.replace(/[^/]*$/, '')
+  } catch {
+    return '/'
+  }
+}
+
+export interface ConfigSources {
+  meta: Source
+  env: Source
+  href: string | undefined
+  version: string
+}
+
+function pick(src: ConfigSources, metaKey: string, envKey: string): string {
+  return text(src.meta[metaKey]) || text(src.env[envKey])
+}
+
+export function buildConfig(src: ConfigSources): { config: AppConfig; statsURL: string; platform: PlatformSettings } {
+  const hostURL = slash(pick(src, 'hostURL', 'VITE_HOST_URL') || pageBase(src.href))
+  const config: AppConfig = Object.freeze({
+    appName: 'Velquin',
+    version_code: src.version,
+    hostURL,
+    imgHost: slash(pick(src, 'imgHost', 'VITE_IMG_HOST') || hostURL + 'img/'),
+    aimgHost: slash(pick(src, 'aimgHost', 'VITE_AIMG_HOST') || hostURL + 'aimg/'),
+    uploadURL: '/upload.do',
+  })
+  return {
+    config,
+    statsURL: slash(pick(src, 'statsURL', 'VITE_STATS_URL') || hostURL),
+    platform: Object.freeze({
+      wxAppId: pick(src, 'wxAppId', 'VITE_WX_APP_ID'),
+      wxOauthURL: pick(src, 'wxOauthURL', 'VITE_WX_OAUTH_URL') || 'https://open.weixin.qq.com/connect/oauth2/authorize',
+      mapKey: pick(src, 'mapKey', 'VITE_MAP_KEY'),
+      mapURL: pick(src, 'mapURL', 'VITE_MAP_URL'),
+    }),
+  }
+}
+
+const built = buildConfig({
+  meta: readMetaConfig(),
+  env: (import.meta.env ?? {}) as Source,
+  href: typeof location === 'undefined' ? undefined : location.href,
+  version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '4.3.0',
+})
+
+export const APP_CONFIG: AppConfig = built.config
+/** Base address of the statistics host (its "/addBehavior.do"), ending in "/". */
+export const statsURL: string = built.statsURL
+export const platformSettings: PlatformSettings = built.platform

@@ -1,0 +1,15 @@
+import DOMPurify from 'dompurify'
+
+// Web and telephone links only (relative addresses count as web links).
+const ALLOWED_URI = /^(?:(?:https?|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+function escapeText(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A message's markup with scripts, event handlers and other links removed; never compiled as a template. */
+export function sanitizeMessage(markup: unknown): string {
+  const text = markup === null || markup === undefined ? '' : String(markup)
+  if (!DOMPurify.isSupported) return escapeText(text)
+  return DOMPurify.sanitize(text, { ALLOWED_URI_REGEXP: ALLOWED_URI, FORBID_TAGS: ['style', 'form'] })
+}

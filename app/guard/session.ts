@@ -1,0 +1,215 @@
+import type { UserRecord } from '../../services/records/account'
+import { fen, num } from '../../services/loose'
+import { readCredentials, readDeviceCredentials, storeCredentials, type CredentialPlaces } from './credentials'
+import type { SessionEvent } from './events'
+
+/** States that never ask for a login. */
+export const EXEMPT_STATES: ReadonlySet<string> = new Set(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'lableShard', 'lableImg'])
+
+export const BAD_STATE_MESSAGE = '认证状态有误'
+
+export interface Target {
+  name: string
+  params?: Record<string, string>
+  query?: Record<string, string>
+}
+
+/** The app-state members the guard reads and writes. */
+export interface SessionState {
+  isLogin: boolean
+  USER: Record<string, any> | null
+  product_list: unknown[]
+  loading: boolean
+  carousel: boolean
+  index_image: boolean
+  xbCity: string | null
+  tol: number
+  /** Yuan, as the screens show it. */
+  pro_value: number
+}
+
+export interface HomeCalls {
+  viewPriceRange(): Promise<{ list?: unknown[] } | null | undefined>
+  xbProv(): Promise<string | null | undefined>
+}
+
+export interface CartCalls {
+  getCartTol(): Promise<{ tol?: unknown; pro_value?: unknown } | null | undefined>
+}
+
+export interface SessionDeps extends CredentialPlaces {
+  auth: {
+    userHasLogin(): Promise<UserRecord | null | undefined>
+    autoLoginIn(username?: string, saltkey?: string, token?: string): Promise<UserRecord | null | undefined>
+  }
+  state: SessionState
+  /** The state being shown now and its parameters. */
+  current(): { name: string | null; params: unknown }
+  go(target: Target): void
+  emit(name: SessionEvent): void
+  trick(target: unknown, params: unknown): void
+  alert(message: string): unknown
+  home?: HomeCalls
+  cart?: CartCalls
+}
+
+/** The state a routed change is entering. */
+export interface Entered {
+  name: string
+  params: unknown
+  unauth: boolean
+  /** What the tracking is given for this state. */
+  definition: unknown
+}
+
+type Verification = 'supplier' | 0 | 5 | 10 | 'other'
+
+/** How an account is routed: `b_flag` and `identy` compared loosely, an empty text counting as 0. */
+export function verification(user: { b_flag?: unknown; identy?: unknown }): Verification {
+  if (loose(user.b_flag) === 1) return 'supplier'
+  const identy = loose(user.identy)
+  return identy === 0 || identy === 5 || identy === 10 ? identy : 'other'
+}
+
+function loose(v: unknown): number {
+  return v === '' ? 0 : num(v, NaN)
+}
+
+function isRecord(v: unknown): v is UserRecord {
+  return typeof v === 'object' && v !== null
+}
+
+function quietly<T>(p: (() => Promise<T>) | undefined, ok: (v: T) => void, failed?: () => void): void {
+  if (!p) return failed?.()
+  let run: Promise<T>
+  try {
+    run = p()
+  } catch {
+    return failed?.()
+  }
+  run.then(ok, () => failed?.()).catch((e) => console.error(e))
+}
+
+export function createSession(deps: SessionDeps) {
+  const { state } = deps
+
+  function acceptLogin(user: UserRecord): void {
+    state.USER = user
+    state.isLogin = true
+  }
+
+  /** After the server confirms a login: send the user where the account's state says. */
+  function routeByAccount(user: UserRecord): void {
+    const v = verification(user)
+    if (v === 'supplier' || v === 10) deps.go({ name: 'home' })
+    else if (v === 0) deps.go({ name: 'zlrz' })
+    else if (v === 5) deps.go({ name: 'onHold' })
+    else deps.alert(BAD_STATE_MESSAGE)
+  }
+
+  function loadHome(): void {
+    quietly(
+      deps.home && (() => deps.home!.viewPriceRange()),
+      (reply) => {
+        state.product_list = reply?.list ?? []
+        state.loading = false
+      },
+      () => {
+        state.loading = false
+      },
+    )
+    quietly(
+      deps.home && (() => deps.home!.xbProv()),
+      (city) => {
+        const beijing = city === '北京'
+        state.xbCity = city ?? null
+        state.carousel = !beijing
+        state.index_image = beijing
+        deps.local.setItem('prov', beijing ? '110000' : '440000')
+      },
+    )
+  }
+
+  function noLogin(entered: Entered): void {
+    state.isLogin = false
+    if (!entered.unauth) {
+      const { name, params } = deps.current()
+      const atLogin = name === 'login' || name === null
+      const query: Record<string, string> = {}
+      if (!atLogin) {
+        query.from = name
+        query.fromParams = JSON.stringify(params ?? {})
+      }
+      deps.go({ name: 'login', query })
+    }
+    deps.emit('user.no-login')
+  }
+
+  async function autoLoginFromStored(entered: Entered): Promise<void> {
+    const creds = await readCredentials(deps).catch(() => null)
+    if (!creds) return noLogin(entered)
+    let user: UserRecord | null | undefined
+    try {
+      user = await deps.auth.autoLoginIn(creds.username, creds.saltkey, creds.token)
+    } catch {
+      return noLogin(entered)
+    }
+    if (!isRecord(user)) return
+    acceptLogin(user)
+    storeCredentials(deps, user)
+    if (verification(user) === 'other') deps.alert(BAD_STATE_MESSAGE)
+    loadHome()
+    deps.emit('user.Logged-in')
+  }
+
+  /** Runs after every successful change of state. */
+  async function afterEnter(entered: Entered): Promise<void> {
+    deps.trick(entered.definition, entered.params)
+    if (state.isLogin || EXEMPT_STATES.has(entered.name)) return
+    let user: UserRecord | null | undefined
+    try {
+      user = await deps.auth.userHasLogin()
+    } catch {
+      user = null
+    }
+    if (!isRecord(user)) return autoLoginFromStored(entered)
+    acceptLogin(user)
+    routeByAccount(user)
+    deps.emit('user.Logged-in')
+  }
+
+  /** The start-up auto-login from the credentials kept on the device. */
+  async function startup(): Promise<void> {
+    if (!deps.local.getItem('isNotFirstLogin')) return
+    const creds = await readDeviceCredentials(deps).catch(() => null)
+    if (!creds) return
+    let user: UserRecord | null | undefined
+    try {
+      user = await deps.auth.autoLoginIn(creds.username, creds.saltkey, creds.token)
+    } catch {
+      return
+    }
+    if (!isRecord(user)) return
+    acceptLogin(user)
+    storeCredentials(deps, user)
+    const v = verification(user)
+    if (v === 'supplier' || v === 10) deps.go({ name: 'home' })
+    else if (v === 0) deps.go({ name: 'verify', params: { identy: '0' } })
+    else if (v === 5) deps.go({ name: 'onHold' })
+    else deps.alert(BAD_STATE_MESSAGE)
+    if (v === 'supplier') return
+    quietly(
+      deps.cart && (() => deps.cart!.getCartTol()),
+      (reply) => {
+        state.pro_value = fen(reply?.pro_value) / 100
+        state.tol = num(reply?.tol)
+      },
+      () => {
+        state.pro_value = 0
+        state.tol = 0
+      },
+    )
+  }
+
+  return { afterEnter, startup }
+}

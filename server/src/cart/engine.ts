@@ -1,0 +1,737 @@
+// Works a comparison cart out three ways. Pure and synchronous; all money is integer fen.
+//
+// `two`    each product to its cheapest offer (ties: a supplier already used, lower fee, lower id).
+// `zthree` the fewest suppliers that cover every product, cheapest such cover.
+// `first`  the cheapest payable split (goods + fees) in which every used supplier reaches its
+//          minimum value and item count and no line breaks the supplier's quantity rules; when
+//          none exists, the fewest shortfalls, then the smallest missing value, then the lowest total.
+// Both searches are exact branch and bound; past the time limit they return the best split
+// found with `exact` false.
+
+export interface CartProduct {
+  id: number
+  qty: number
+  /** A supplier the product is tied to; its other offers are then not candidates. */
+  tiedSupplier?: number | null
+}
+
+export interface CartOffer {
+  product: number
+  supplier: number
+  /** Unit price after promotion, fen. */
+  unitPrice: number
+  /** Minimum quantity in force (0 = none). */
+  minQty?: number
+  /** Limit in force (0 = none). */
+  maxQty?: number
+  /** Stock when the supplier tracks it, else null. */
+  stock?: number | null
+}
+
+export interface SupplierTerms {
+  id: number
+  /** Minimum order value on the goods, fen (0 = none). */
+  minValue: number
+  /** Minimum number of items (0 = none). */
+  minCount: number
+  /** Delivery fee, fen; 0 or less is free. */
+  fee: number
+  /** Sells only in multiples of the line's minimum. */
+  multiplesOnly?: boolean
+}
+
+export interface CartProblem {
+  products: CartProduct[]
+  offers: CartOffer[]
+  suppliers: SupplierTerms[]
+}
+
+export interface SolveOptions {
+  /** Budget of each search in milliseconds. */
+  timeLimitMs?: number
+  clock?: () => number
+}
+
+export interface PlacedLine {
+  product: number
+  supplier: number
+  qty: number
+  unitPrice: number
+  goods: number
+  breaksRule: boolean
+}
+
+export interface SupplierPart {
+  supplier: number
+  goods: number
+  items: number
+  fee: number
+  missingValue: number
+  missingCount: number
+  lines: PlacedLine[]
+}
+
+export interface Split {
+  lines: PlacedLine[]
+  /** Used suppliers in ascending id. */
+  suppliers: SupplierPart[]
+  goods: number
+  /** Goods plus the used suppliers' fees. */
+  money: number
+  /** Σ missing value to the minimums. */
+  cot: number
+  /** Σ missing items to the minimum counts. */
+  qsj: number
+  /** Suppliers short of a minimum plus lines breaking a rule. */
+  shortfalls: number
+  exact: boolean
+}
+
+export interface CartPlan {
+  first: Split
+  two: Split
+  zthree: Split
+  /** Products without any offer, left out of every split. */
+  unavailable: number[]
+  /** Tied products whose tied supplier no longer offers them; placed freely. */
+  untied: number[]
+  exact: boolean
+}
+
+/** Whether a line of `qty` breaks the supplier's quantity rules for this offer. */
+export function breaksRule(qty: number, offer: CartOffer, multiplesOnly: boolean): boolean {
+  const min = offer.minQty ?? 0
+  const max = offer.maxQty ?? 0
+  if (offer.stock !== undefined && offer.stock !== null && qty > offer.stock) return true
+  if (max > 0 && qty > max) return true
+  if (min > 0) {
+    if (multiplesOnly) return qty % min !== 0
+    return qty < min
+  }
+  return false
+}
+
+// ---- the instance in index form ----------------------------------------------------------
+
+interface Cand {
+  s: number
+  unit: number
+  cost: number
+  broken: boolean
+}
+
+interface Instance {
+  n: number
+  m: number
+  productIds: number[]
+  qty: number[]
+  cands: Cand[][]
+  supIds: number[]
+  fee: number[]
+  minV: number[]
+  minC: number[]
+  unavailable: number[]
+  untied: number[]
+}
+
+function prepare(p: CartProblem): Instance {
+  const terms = new Map<number, SupplierTerms>()
+  for (const s of p.suppliers) terms.set(s.id, s)
+  const byProduct = new Map<number, CartOffer[]>()
+  for (const o of p.offers) {
+    if (!terms.has(o.supplier)) continue
+    const l = byProduct.get(o.product)
+    if (l) l.push(o)
+    else byProduct.set(o.product, [o])
+  }
+  const products = [...p.products].filter((x) => x.qty > 0).sort((a, b) => a.id - b.id)
+  const unavailable: number[] = []
+  const untied: number[] = []
+  const kept: { prod: CartProduct; offers: CartOffer[] }[] = []
+  for (const prod of products) {
+    let offers = byProduct.get(prod.id) ?? []
+    if (prod.tiedSupplier) {
+      const tied = offers.filter((o) => o.supplier === prod.tiedSupplier)
+      if (tied.length) offers = tied.slice(0, 1)
+      else if (offers.length) untied.push(prod.id)
+    }
+    // One offer per supplier: the cheapest.
+    const best = new Map<number, CartOffer>()
+    for (const o of offers) {
+      const b = best.get(o.supplier)
+      if (!b || o.unitPrice < b.unitPrice) best.set(o.supplier, o)
+    }
+    if (best.size === 0) unavailable.push(prod.id)
+    else kept.push({ prod, offers: [...best.values()].sort((a, b) => a.supplier - b.supplier) })
+  }
+  const supSet = new Set<number>()
+  for (const k of kept) for (const o of k.offers) supSet.add(o.supplier)
+  const supIds = [...supSet].sort((a, b) => a - b)
+  const sIndex = new Map(supIds.map((id, i) => [id, i]))
+  const fee = supIds.map((id) => Math.max(0, terms.get(id)!.fee))
+  const minV = supIds.map((id) => Math.max(0, terms.get(id)!.minValue))
+  const minC = supIds.map((id) => Math.max(0, terms.get(id)!.minCount))
+  const cands = kept.map((k) =>
+    k.offers.map((o) => ({
+      s: sIndex.get(o.supplier)!,
+      unit: o.unitPrice,
+      cost: o.unitPrice * k.prod.qty,
+      broken: breaksRule(k.prod.qty, o, terms.get(o.supplier)!.multiplesOnly === true),
+    })),
+  )
+  return {
+    n: kept.length,
+    m: supIds.length,
+    productIds: kept.map((k) => k.prod.id),
+    qty: kept.map((k) => k.prod.qty),
+    cands,
+    supIds,
+    fee,
+    minV,
+    minC,
+    unavailable,
+    untied,
+  }
+}
+
+/** The split of a full assignment (product index → candidate index). */
+function splitOf(ins: Instance, pick: ArrayLike<number>, exact: boolean): Split {
+  const parts = new Map<number, SupplierPart>()
+  const lines: PlacedLine[] = []
+  for (let i = 0; i < ins.n; i++) {
+    const c = ins.cands[i]![pick[i]!]!
+    const line: PlacedLine = {
+      product: ins.productIds[i]!,
+      supplier: ins.supIds[c.s]!,
+      qty: ins.qty[i]!,
+      unitPrice: c.unit,
+      goods: c.cost,
+      breaksRule: c.broken,
+    }
+    lines.push(line)
+    let part = parts.get(c.s)
+    if (!part) {
+      part = { supplier: line.supplier, goods: 0, items: 0, fee: ins.fee[c.s]!, missingValue: 0, missingCount: 0, lines: [] }
+      parts.set(c.s, part)
+    }
+    part.goods += c.cost
+    part.items += line.qty
+    part.lines.push(line)
+  }
+  let goods = 0
+  let money = 0
+  let cot = 0
+  let qsj = 0
+  let shortfalls = 0
+  const suppliers = [...parts.entries()].sort((a, b) => a[0] - b[0]).map(([s, part]) => {
+    part.missingValue = Math.max(0, ins.minV[s]! - part.goods)
+    part.missingCount = Math.max(0, ins.minC[s]! - part.items)
+    goods += part.goods
+    money += part.goods + part.fee
+    cot += part.missingValue
+    qsj += part.missingCount
+    if (part.missingValue > 0 || part.missingCount > 0) shortfalls++
+    shortfalls += part.lines.filter((l) => l.breaksRule).length
+    return part
+  })
+  return { lines, suppliers, goods, money, cot, qsj, shortfalls, exact }
+}
+
+/**
+ * Each product to its cheapest candidate among `allowed` (all when absent), in product order;
+ * ties go to a supplier already used, then the lower fee, then the lower id.
+ */
+function cheapestPick(ins: Instance, allowed?: ArrayLike<boolean>): Int32Array {
+  const pick = new Int32Array(ins.n).fill(-1)
+  const used = new Uint8Array(ins.m)
+  for (let i = 0; i < ins.n; i++) {
+    let best = -1
+    const cs = ins.cands[i]!
+    for (let j = 0; j < cs.length; j++) {
+      const c = cs[j]!
+      if (allowed && !allowed[c.s]) continue
+      if (best < 0) {
+        best = j
+        continue
+      }
+      const b = cs[best]!
+      if (c.unit !== b.unit) {
+        if (c.unit < b.unit) best = j
+        continue
+      }
+      if (used[c.s] !== used[b.s]) {
+        if (used[c.s]) best = j
+        continue
+      }
+      if (ins.fee[c.s] !== ins.fee[b.s]) {
+        if (ins.fee[c.s]! < ins.fee[b.s]!) best = j
+        continue
+      }
+      // Candidates are in ascending supplier id: the earlier one stays.
+    }
+    pick[i] = best
+    if (best >= 0) used[cs[best]!.s] = 1
+  }
+  return pick
+}
+
+// ---- `first`: branch and bound over products ----------------------------------------------
+
+interface Score {
+  s: number
+  m: number
+  t: number
+}
+
+function less(a: Score, b: Score): boolean {
+  if (a.s !== b.s) return a.s < b.s
+  if (a.m !== b.m) return a.m < b.m
+  return a.t < b.t
+}
+
+function scoreOf(ins: Instance, pick: ArrayLike<number>): Score {
+  const goods = new Float64Array(ins.m)
+  const items = new Float64Array(ins.m)
+  const used = new Uint8Array(ins.m)
+  let s = 0
+  let t = 0
+  for (let i = 0; i < ins.n; i++) {
+    const c = ins.cands[i]![pick[i]!]!
+    goods[c.s]! += c.cost
+    items[c.s]! += ins.qty[i]!
+    t += c.cost
+    if (c.broken) s++
+    if (!used[c.s]) {
+      used[c.s] = 1
+      t += ins.fee[c.s]!
+    }
+  }
+  let m = 0
+  for (let k = 0; k < ins.m; k++) {
+    if (!used[k]) continue
+    const dv = ins.minV[k]! - goods[k]!
+    const dc = ins.minC[k]! - items[k]!
+    if (dv > 0 || dc > 0) s++
+    if (dv > 0) m += dv
+  }
+  return { s, m, t }
+}
+
+/** A good first incumbent: start from every supplier open and close the one that helps most. */
+function dropHeuristic(ins: Instance): { pick: Int32Array; score: Score } {
+  const open = new Array<boolean>(ins.m).fill(true)
+  const assign = (): Int32Array => {
+    // Cheapest sound candidate among the open ones; a rule-breaking one only when nothing else is open.
+    const pick = new Int32Array(ins.n)
+    for (let i = 0; i < ins.n; i++) {
+      let best = -1
+      let bestBroken = -1
+      const cs = ins.cands[i]!
+      for (let j = 0; j < cs.length; j++) {
+        const c = cs[j]!
+        if (!open[c.s]) continue
+        if (c.broken) {
+          if (bestBroken < 0 || c.cost < cs[bestBroken]!.cost) bestBroken = j
+        } else if (best < 0 || c.cost < cs[best]!.cost) best = j
+      }
+      if (best < 0) best = bestBroken
+      if (best < 0) return pick.fill(-1)
+      pick[i] = best
+    }
+    return pick
+  }
+  let pick = assign()
+  let score = scoreOf(ins, pick)
+  for (;;) {
+    let bestK = -1
+    let bestPick: Int32Array | null = null
+    let bestScore = score
+    const usedNow = new Set<number>()
+    for (let i = 0; i < ins.n; i++) usedNow.add(ins.cands[i]![pick[i]!]!.s)
+    for (const k of usedNow) {
+      open[k] = false
+      const p = assign()
+      open[k] = true
+      if (p[0] === -1 && ins.n > 0) continue
+      const sc = scoreOf(ins, p)
+      if (less(sc, bestScore)) {
+        bestScore = sc
+        bestK = k
+        bestPick = p
+      }
+    }
+    if (bestK < 0) break
+    open[bestK] = false
+    pick = bestPick!
+    score = bestScore
+  }
+  // Closed suppliers not in use may still be worth reopening for nothing: the search decides.
+  return { pick, score }
+}
+
+interface SearchResult {
+  pick: Int32Array
+  exact: boolean
+}
+
+function solveFirst(ins: Instance, deadline: number, clock: () => number): SearchResult {
+  const { n, m } = ins
+  if (n === 0) return { pick: new Int32Array(0), exact: true }
+
+  // Incumbent: the better of the drop heuristic and the cheapest-per-product split.
+  let bestPick: Int32Array
+  let best: Score
+  {
+    const h = dropHeuristic(ins)
+    const c = cheapestPick(ins)
+    const cs = scoreOf(ins, c)
+    if (h.pick[0] !== -1 && !less(cs, h.score)) {
+      bestPick = h.pick
+      best = h.score
+    } else {
+      bestPick = c
+      best = cs
+    }
+  }
+
+  // Products with few candidates and a large regret first.
+  const minOk = new Float64Array(n)
+  const minAll = new Float64Array(n)
+  const order = [...Array(n).keys()]
+  const regret = new Float64Array(n)
+  const okCount = new Int32Array(n)
+  for (let i = 0; i < n; i++) {
+    const costs = ins.cands[i]!.filter((c) => !c.broken).map((c) => c.cost).sort((a, b) => a - b)
+    okCount[i] = costs.length
+    minAll[i] = Math.min(...ins.cands[i]!.map((c) => c.cost))
+    minOk[i] = costs.length ? costs[0]! : minAll[i]!
+    regret[i] = costs.length > 1 ? costs[1]! - costs[0]! : Number.MAX_SAFE_INTEGER
+  }
+  order.sort((a, b) => okCount[a]! - okCount[b]! || regret[b]! - regret[a]! || a - b)
+
+  // Suffix tables by depth: the cheapest remaining goods, and what remaining products could still
+  // bring to each supplier (value, items) and at what least extra cost per fen or per item.
+  const W = m
+  const potVok = new Float64Array((n + 1) * W)
+  const potCok = new Float64Array((n + 1) * W)
+  const potVall = new Float64Array((n + 1) * W)
+  const rateV = new Float64Array((n + 1) * W).fill(Infinity)
+  const rateC = new Float64Array((n + 1) * W).fill(Infinity)
+  const sufMinOk = new Float64Array(n + 1)
+  const sufMinAll = new Float64Array(n + 1)
+  const forcedBroken = new Int32Array(n + 1)
+  for (let d = n - 1; d >= 0; d--) {
+    const i = order[d]!
+    const base = d * W
+    const next = (d + 1) * W
+    for (let k = 0; k < W; k++) {
+      potVok[base + k] = potVok[next + k]!
+      potCok[base + k] = potCok[next + k]!
+      potVall[base + k] = potVall[next + k]!
+      rateV[base + k] = rateV[next + k]!
+      rateC[base + k] = rateC[next + k]!
+    }
+    for (const c of ins.cands[i]!) {
+      potVall[base + c.s]! += c.cost
+      if (c.broken) continue
+      potVok[base + c.s]! += c.cost
+      potCok[base + c.s]! += ins.qty[i]!
+      const extra = c.cost - minOk[i]!
+      if (c.cost > 0) rateV[base + c.s] = Math.min(rateV[base + c.s]!, extra / c.cost)
+      rateC[base + c.s] = Math.min(rateC[base + c.s]!, extra / ins.qty[i]!)
+    }
+    sufMinOk[d] = sufMinOk[d + 1]! + minOk[i]!
+    sufMinAll[d] = sufMinAll[d + 1]! + minAll[i]!
+    forcedBroken[d] = forcedBroken[d + 1]! + (okCount[i] === 0 ? 1 : 0)
+  }
+
+  const goods = new Float64Array(m)
+  const items = new Float64Array(m)
+  const usedBy = new Int32Array(m)
+  const usedList: number[] = []
+  const pick = new Int32Array(n)
+  let cost = 0
+  let broken = 0
+  let nodes = 0
+  let timedOut = false
+  const childOrder: Int32Array[] = ins.cands.map((cs) => new Int32Array(cs.length))
+  const childKey: Float64Array[] = ins.cands.map((cs) => new Float64Array(cs.length))
+
+  const dfs = (d: number): void => {
+    if ((++nodes & 1023) === 0 && clock() > deadline) timedOut = true
+    if (timedOut) return
+    if (d === n) {
+      const sc = scoreOf(ins, pick)
+      if (less(sc, best)) {
+        best = sc
+        bestPick = pick.slice()
+      }
+      return
+    }
+    const feasibleMode = best.s === 0
+    const base = d * W
+    if (feasibleMode) {
+      if (forcedBroken[d]! > 0) return
+      let t = cost + sufMinOk[d]!
+      for (const k of usedList) {
+        const dv = ins.minV[k]! - goods[k]!
+        const dc = ins.minC[k]! - items[k]!
+        if (dv > 0 || dc > 0) {
+          if (dv > potVok[base + k]! || dc > potCok[base + k]!) return
+          const ev = dv > 0 ? dv * rateV[base + k]! : 0
+          const ec = dc > 0 ? dc * rateC[base + k]! : 0
+          t += ev > ec ? ev : ec
+        }
+      }
+      if (t >= best.t) return
+    } else {
+      let s = broken + forcedBroken[d]!
+      let mis = 0
+      for (const k of usedList) {
+        const dv = ins.minV[k]! - goods[k]! - potVall[base + k]!
+        if (dv > 0) {
+          s++
+          mis += dv
+        }
+      }
+      if (!less({ s, m: mis, t: cost + sufMinAll[d]! }, best)) return
+    }
+
+    const i = order[d]!
+    const cs = ins.cands[i]!
+    const ord = childOrder[i]!
+    const key = childKey[i]!
+    let cnt = 0
+    for (let j = 0; j < cs.length; j++) {
+      const c = cs[j]!
+      if (feasibleMode && c.broken) continue
+      key[j] = c.cost + (usedBy[c.s] ? 0 : ins.fee[c.s]!)
+      // Insertion sort into the child order (few candidates).
+      let p = cnt++
+      while (p > 0 && key[ord[p - 1]!]! > key[j]!) {
+        ord[p] = ord[p - 1]!
+        p--
+      }
+      ord[p] = j
+    }
+    for (let q = 0; q < cnt; q++) {
+      const j = ord[q]!
+      const c = cs[j]!
+      if (best.s === 0 && c.broken) continue
+      const opens = usedBy[c.s] === 0
+      pick[i] = j
+      goods[c.s]! += c.cost
+      items[c.s]! += ins.qty[i]!
+      usedBy[c.s]!++
+      cost += c.cost + (opens ? ins.fee[c.s]! : 0)
+      if (c.broken) broken++
+      if (opens) usedList.push(c.s)
+      dfs(d + 1)
+      if (opens) usedList.pop()
+      if (c.broken) broken--
+      cost -= c.cost + (opens ? ins.fee[c.s]! : 0)
+      usedBy[c.s]!--
+      items[c.s]! -= ins.qty[i]!
+      goods[c.s]! -= c.cost
+      if (timedOut) break
+    }
+  }
+  dfs(0)
+  return { pick: bestPick, exact: !timedOut }
+}
+
+// ---- `zthree`: fewest suppliers, by iterative deepening on the cover size -------------------
+
+function coverCost(ins: Instance, chosen: boolean[]): { pick: Int32Array; money: number } {
+  const pick = cheapestPick(ins, chosen)
+  let money = 0
+  const used = new Uint8Array(ins.m)
+  for (let i = 0; i < ins.n; i++) {
+    const c = ins.cands[i]![pick[i]!]!
+    money += c.cost
+    if (!used[c.s]) {
+      used[c.s] = 1
+      money += ins.fee[c.s]!
+    }
+  }
+  return { pick, money }
+}
+
+function greedyCover(ins: Instance): boolean[] {
+  const chosen = new Array<boolean>(ins.m).fill(false)
+  const covered = new Uint8Array(ins.n)
+  let left = ins.n
+  const bySup: number[][] = Array.from({ length: ins.m }, () => [])
+  ins.cands.forEach((cs, i) => cs.forEach((c) => bySup[c.s]!.push(i)))
+  while (left > 0) {
+    let bestS = -1
+    let bestGain = 0
+    for (let s = 0; s < ins.m; s++) {
+      if (chosen[s]) continue
+      let g = 0
+      for (const i of bySup[s]!) if (!covered[i]) g++
+      if (g > bestGain) {
+        bestGain = g
+        bestS = s
+      }
+    }
+    chosen[bestS] = true
+    for (const i of bySup[bestS]!) if (!covered[i]) {
+      covered[i] = 1
+      left--
+    }
+  }
+  return chosen
+}
+
+function solveFewest(ins: Instance, deadline: number, clock: () => number): SearchResult {
+  const { n, m } = ins
+  if (n === 0) return { pick: new Int32Array(0), exact: true }
+  const bySup: number[][] = Array.from({ length: m }, () => [])
+  ins.cands.forEach((cs, i) => cs.forEach((c) => bySup[c.s]!.push(i)))
+  const minCostOf = ins.cands.map((cs) => Math.min(...cs.map((c) => c.cost)))
+  const sumMin = minCostOf.reduce((a, b) => a + b, 0)
+
+  const greedy = greedyCover(ins)
+  const upper = greedy.filter(Boolean).length
+  // Lower bound of the cover size: suppliers forced by single-offer products.
+  const chosen = new Array<boolean>(m).fill(false)
+  const excluded = new Uint8Array(m)
+  const coverCount = new Int32Array(n)
+  const cov = new Int32Array(m)
+  for (let s = 0; s < m; s++) cov[s] = bySup[s]!.length
+  let uncovered = n
+  let chosenCount = 0
+  let fees = 0
+
+  const choose = (s: number) => {
+    chosen[s] = true
+    chosenCount++
+    fees += ins.fee[s]!
+    for (const i of bySup[s]!) {
+      if (coverCount[i]++ === 0) {
+        uncovered--
+        for (const c of ins.cands[i]!) cov[c.s]!--
+      }
+    }
+  }
+  const unchoose = (s: number) => {
+    for (const i of bySup[s]!) {
+      if (--coverCount[i] === 0) {
+        uncovered++
+        for (const c of ins.cands[i]!) cov[c.s]!++
+      }
+    }
+    chosen[s] = false
+    chosenCount--
+    fees -= ins.fee[s]!
+  }
+  for (let i = 0; i < n; i++) if (ins.cands[i]!.length === 1 && !chosen[ins.cands[i]![0]!.s]) choose(ins.cands[i]![0]!.s)
+
+  let nodes = 0
+  let timedOut = false
+  let bestMoney = Infinity
+  let bestSet: boolean[] | null = null
+  let bestKey = ''
+  const top = new Int32Array(m + 1)
+
+  const dfs = (k: number): void => {
+    if ((++nodes & 1023) === 0 && clock() > deadline) timedOut = true
+    if (timedOut) return
+    if (uncovered === 0) {
+      const { money } = coverCost(ins, chosen)
+      const key = chosen.map((c, s) => (c ? s : -1)).filter((s) => s >= 0).join(',')
+      if (money < bestMoney || (money === bestMoney && key < bestKey)) {
+        bestMoney = money
+        bestSet = chosen.slice()
+        bestKey = key
+      }
+      return
+    }
+    const r = k - chosenCount
+    if (r <= 0) return
+    // Can r more suppliers still cover what is left?
+    let tn = 0
+    for (let s = 0; s < m; s++) {
+      if (chosen[s] || excluded[s] || cov[s]! === 0) continue
+      const v = cov[s]!
+      let p = Math.min(tn, r)
+      if (p === r && top[r - 1]! >= v) continue
+      if (tn < r) tn++
+      while (p > 0 && top[p - 1]! < v) {
+        top[p] = top[p - 1]!
+        p--
+      }
+      top[p] = v
+    }
+    let reach = 0
+    for (let q = 0; q < Math.min(tn, r); q++) reach += top[q]!
+    if (reach < uncovered) return
+    if (bestSet) {
+      // Goods can get no cheaper than each product's cheapest offer; fees only add up.
+      let minFee = Infinity
+      for (let s = 0; s < m; s++) if (!chosen[s] && !excluded[s] && cov[s]! > 0 && ins.fee[s]! < minFee) minFee = ins.fee[s]!
+      if (fees + minFee + sumMin > bestMoney) return
+    }
+    // Branch on the uncovered product with the fewest open candidates.
+    let bi = -1
+    let bc = Infinity
+    for (let i = 0; i < n; i++) {
+      if (coverCount[i]! > 0) continue
+      let c = 0
+      for (const cd of ins.cands[i]!) if (!excluded[cd.s]) c++
+      if (c < bc) {
+        bc = c
+        bi = i
+        if (c <= 1) break
+      }
+    }
+    if (bc === 0) return
+    const opts = ins.cands[bi]!.filter((c) => !excluded[c.s]).map((c) => c.s)
+    opts.sort((a, b) => cov[b]! - cov[a]! || a - b)
+    const done: number[] = []
+    for (const s of opts) {
+      choose(s)
+      dfs(k)
+      unchoose(s)
+      if (timedOut) break
+      // Covers holding s are done: the siblings leave it out.
+      excluded[s] = 1
+      done.push(s)
+    }
+    for (const s of done) excluded[s] = 0
+  }
+
+  for (let k = Math.max(chosenCount, 1); k <= upper && !bestSet && !timedOut; k++) dfs(k)
+  if (bestSet) return { pick: coverCost(ins, bestSet).pick, exact: !timedOut }
+  return { pick: coverCost(ins, greedy).pick, exact: false }
+}
+
+// ---- the three together ---------------------------------------------------------------------
+
+export function solveCart(problem: CartProblem, opts: SolveOptions = {}): CartPlan {
+  const clock = opts.clock ?? (() => performance.now())
+  const limit = opts.timeLimitMs ?? 200
+  const ins = prepare(problem)
+  const two = splitOf(ins, cheapestPick(ins), true)
+  const fewest = solveFewest(ins, clock() + limit, clock)
+  const best = solveFirst(ins, clock() + limit, clock)
+  const first = splitOf(ins, best.pick, best.exact)
+  const zthree = splitOf(ins, fewest.pick, fewest.exact)
+  return { first, two, zthree, unavailable: ins.unavailable, untied: ins.untied, exact: first.exact && zthree.exact }
+}
+
+/** The `first` and `zthree` searches alone (benchmarks). */
+export function solveBest(problem: CartProblem, opts: SolveOptions = {}): Split {
+  const clock = opts.clock ?? (() => performance.now())
+  const ins = prepare(problem)
+  const r = solveFirst(ins, clock() + (opts.timeLimitMs ?? 200), clock)
+  return splitOf(ins, r.pick, r.exact)
+}
+
+export function solveFewestSuppliers(problem: CartProblem, opts: SolveOptions = {}): Split {
+  const clock = opts.clock ?? (() => performance.now())
+  const ins = prepare(problem)
+  const r = solveFewest(ins, clock() + (opts.timeLimitMs ?? 200), clock)
+  return splitOf(ins, r.pick, r.exact)
+}
