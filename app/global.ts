@@ -1,26 +1,24 @@
 // The one app-wide helper object: configuration, route table, controller registration, URL rewriting,
 // device tests, page openers and stored values.
 import { APP_CONFIG } from './config'
+import { register } from './controllers'
 import { device } from './device'
 import { indexPage } from './homeVariant'
 import { fixUrl, wrapperHttp } from './http'
 import { pageOpeners } from './pageOpeners'
+import { handleRouter } from './router'
+import { applyIndexPage, routes } from './routes'
 import { deviceStorage } from './storage'
 
-type Controller = (...args: any[]) => unknown
-
-const controllers = new Map<string, Controller>()
+// The home variant is chosen before anything reads the table; `home` takes its page and controller.
+applyIndexPage(indexPage())
 
 export const RODevodi = {
   appConfig: APP_CONFIG,
-  routes: {} as Record<string, unknown>,
-  handleRouter(_routes: Record<string, unknown>, _registry: unknown): void {},
-  register(name: string, constructor: Controller): void {
-    controllers.set(name, constructor)
-  },
-  get indexPage() {
-    return indexPage()
-  },
+  routes,
+  handleRouter,
+  register,
+  indexPage: indexPage(),
 
   wrapperHttp,
   fixUrl,

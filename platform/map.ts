@@ -58,14 +58,16 @@ export function createBrowserMapProvider(settings: MapSettings): MapProvider {
         const script = document.createElement('script')
         script.src = geocoderAddress(settings, lat, lng)
         script.async = true
-        const done = () => script.remove()
-        script.addEventListener('load', done)
-        script.addEventListener('error', () => {
-          done()
+        // A script that ran without calling back (or failed to load) ends its own request only.
+        const settle = () => {
+          script.remove()
           const i = pending.indexOf(entry)
-          if (i >= 0) pending.splice(i, 1)
+          if (i < 0) return
+          pending.splice(i, 1)
           reject(new Error('failed'))
-        })
+        }
+        script.addEventListener('load', settle)
+        script.addEventListener('error', settle)
         document.head.appendChild(script)
       })
     },

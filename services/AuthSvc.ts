@@ -1,6 +1,6 @@
 import { SimpleHttp } from '../app/http'
 import type { SimpleHttpLike } from '../app/http/types'
-import * as tracking from '../app/tracking'
+import { tongjiData as behaviourLog } from '../app/tracking'
 import type { DeviceData, SmsCaptchaReply, UserRecord, VersionRecord } from './records/account'
 
 /** The behaviour log; the tracking module owns it. */
@@ -11,8 +11,7 @@ const messages = { withMessage: true }
 export function createAuthSvc(http: SimpleHttpLike, tongji?: TongjiData) {
   return {
     tongjiData(keyword: string, desc: string, username: string, b_id?: unknown): Promise<unknown> {
-      const impl = tongji ?? (tracking as { tongjiData?: TongjiData }).tongjiData
-      return impl ? impl(keyword, desc, username, b_id) : Promise.reject(0)
+      return (tongji ?? behaviourLog)(keyword, desc, username, b_id)
     },
     userLoginIn(username: string, password: string, isapp: number, captcha: string | null, deviceData: DeviceData) {
       return http.post<UserRecord>('/login.do', { ...messages, username, password, isapp, captcha, deviceData })

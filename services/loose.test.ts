@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { compact, fen, isNumeric, looseEq, num, yuan } from './loose'
+import { coinsHeld } from './records/catalogue'
 
 describe('loose numbers', () => {
   it.each<[unknown, number]>([
@@ -27,4 +28,9 @@ describe('loose numbers', () => {
 
   it('compact leaves out null and absent values only', () =>
     expect(compact({ a: null, b: undefined, c: '', d: 0, e: false })).toEqual({ c: '', d: 0, e: false }))
+
+  it('coinsHeld adds both parts as numbers, texts included', () => {
+    expect(coinsHeld({ past_gold: '120', balance: 30 })).toBe(150)
+    expect(coinsHeld(null)).toBe(0)
+  })
 })

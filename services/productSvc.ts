@@ -103,7 +103,7 @@ export function createProductSvc(http: SimpleHttpLike, raw: RawHttp = appHttp) {
         )
         .finally(() => abort.signal.removeEventListener('abort', onAbort))
     })
-    // a cancelled request is expected: never report it as an unhandled rejection
+    // cancelled and failed suggestions are routine: never report them as unhandled rejections
     promise.catch(() => {})
     const handle: SuggestionHandle<T> = {
       promise,

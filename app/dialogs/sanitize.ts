@@ -1,7 +1,10 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
 
-// Web and telephone links only (relative addresses count as web links).
-const ALLOWED_URI = /^(?:(?:https?|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+/** Web and telephone links only (relative addresses count as web links); no style sheets or forms. */
+export const SANITIZE_CONFIG = {
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  FORBID_TAGS: ['style', 'form'],
+} satisfies Config
 
 function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -11,5 +14,5 @@ function escapeText(s: string): string {
 export function sanitizeMessage(markup: unknown): string {
   const text = markup === null || markup === undefined ? '' : String(markup)
   if (!DOMPurify.isSupported) return escapeText(text)
-  return DOMPurify.sanitize(text, { ALLOWED_URI_REGEXP: ALLOWED_URI, FORBID_TAGS: ['style', 'form'] })
+  return DOMPurify.sanitize(text, SANITIZE_CONFIG)
 }

@@ -1,21 +1,22 @@
 // The session guard after every change of state, and the start-up auto-login.
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { AuthSvc } from '../../services/AuthSvc'
+import { CartService } from '../../services/CartService'
+import { HomeImageSvc } from '../../services/HomeImageSvc'
 import { credentialStore } from '../../platform/credentialStore'
 import { nativeShell } from '../../platform/shell'
 import { alert } from '../dialogs'
 import { useAppState } from '../state'
 import { deviceStorage } from '../storage'
-import * as tracking from '../tracking'
+import { trick, type TrackTarget } from '../tracking'
 import { emitSessionEvent } from './events'
 import { createSession, type CartCalls, type HomeCalls, type SessionState, type Target } from './session'
 
 export { onSessionEvent, emitSessionEvent, type SessionEvent } from './events'
 export { EXEMPT_STATES } from './session'
 
-// The home and cart calls of the auto-login; until their services are wired these steps end as failures.
-const homeCalls: HomeCalls | undefined = undefined
-const cartCalls: CartCalls | undefined = undefined
+const homeCalls: HomeCalls = { viewPriceRange: () => HomeImageSvc.viewPriceRange(), xbProv: () => HomeImageSvc.xbProv() }
+const cartCalls: CartCalls = { getCartTol: () => CartService.getCartTol() }
 
 let router: Router | null = null
 let session: ReturnType<typeof createSession> | null = null
@@ -42,8 +43,6 @@ function go(target: Target): void {
 
 function getSession() {
   if (session) return session
-  const store = useAppState()
-  const extra = store as unknown as { currentParams?: unknown }
   session = createSession({
     isApp: () => nativeShell.isPresent(),
     getCookie: (key) => deviceStorage.getCookie(key),
@@ -54,9 +53,13 @@ function getSession() {
     secure: credentialStore,
     secretsMoved: () => deviceStorage.loadSecrets(),
     auth: AuthSvc,
-    state: store as unknown as SessionState,
+    get state() {
+      return useAppState() as unknown as SessionState
+    },
     current: () => {
       const route = router?.currentRoute.value
+      const store = useAppState()
+      const extra = store as unknown as { currentParams?: unknown }
       return {
         name: store.currentState ?? (route?.name != null ? String(route.name) : null),
         params: extra.currentParams ?? route?.params ?? {},
@@ -64,7 +67,7 @@ function getSession() {
     },
     go,
     emit: emitSessionEvent,
-    trick: (target, params) => (tracking.trick as unknown as (t: unknown, p: unknown) => void)(target, params),
+    trick: (target, params) => trick(target as TrackTarget, params),
     alert: (message) => alert(message),
     home: homeCalls,
     cart: cartCalls,
@@ -74,7 +77,10 @@ function getSession() {
 
 function entered(to: RouteLocationNormalized) {
   const name = to.name != null ? String(to.name) : ''
-  return { name, params: to.params, unauth: !!to.meta.unauth, definition: { name, ...to.meta } }
+  // The route's meta carries the state's definition, or is it.
+  const meta = to.meta as { definition?: { unauth?: unknown }; unauth?: unknown }
+  const definition = (meta.definition ?? { name, ...to.meta }) as { unauth?: unknown }
+  return { name, params: to.params, unauth: !!(meta.unauth ?? definition.unauth), definition }
 }
 
 /** Registers the guard; it runs after every successful change of state. */

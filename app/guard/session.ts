@@ -91,11 +91,9 @@ function quietly<T>(p: (() => Promise<T>) | undefined, ok: (v: T) => void, faile
 }
 
 export function createSession(deps: SessionDeps) {
-  const { state } = deps
-
   function acceptLogin(user: UserRecord): void {
-    state.USER = user
-    state.isLogin = true
+    deps.state.USER = user
+    deps.state.isLogin = true
   }
 
   /** After the server confirms a login: send the user where the account's state says. */
@@ -111,27 +109,27 @@ export function createSession(deps: SessionDeps) {
     quietly(
       deps.home && (() => deps.home!.viewPriceRange()),
       (reply) => {
-        state.product_list = reply?.list ?? []
-        state.loading = false
+        deps.state.product_list = reply?.list ?? []
+        deps.state.loading = false
       },
       () => {
-        state.loading = false
+        deps.state.loading = false
       },
     )
     quietly(
       deps.home && (() => deps.home!.xbProv()),
       (city) => {
         const beijing = city === '北京'
-        state.xbCity = city ?? null
-        state.carousel = !beijing
-        state.index_image = beijing
+        deps.state.xbCity = city ?? null
+        deps.state.carousel = !beijing
+        deps.state.index_image = beijing
         deps.local.setItem('prov', beijing ? '110000' : '440000')
       },
     )
   }
 
   function noLogin(entered: Entered): void {
-    state.isLogin = false
+    deps.state.isLogin = false
     if (!entered.unauth) {
       const { name, params } = deps.current()
       const atLogin = name === 'login' || name === null
@@ -162,10 +160,10 @@ export function createSession(deps: SessionDeps) {
     deps.emit('user.Logged-in')
   }
 
-  /** Runs after every successful change of state. */
+  /** Runs after every successful change of deps.state. */
   async function afterEnter(entered: Entered): Promise<void> {
     deps.trick(entered.definition, entered.params)
-    if (state.isLogin || EXEMPT_STATES.has(entered.name)) return
+    if (deps.state.isLogin || EXEMPT_STATES.has(entered.name)) return
     let user: UserRecord | null | undefined
     try {
       user = await deps.auth.userHasLogin()
@@ -201,12 +199,12 @@ export function createSession(deps: SessionDeps) {
     quietly(
       deps.cart && (() => deps.cart!.getCartTol()),
       (reply) => {
-        state.pro_value = fen(reply?.pro_value) / 100
-        state.tol = num(reply?.tol)
+        deps.state.pro_value = fen(reply?.pro_value) / 100
+        deps.state.tol = num(reply?.tol)
       },
       () => {
-        state.pro_value = 0
-        state.tol = 0
+        deps.state.pro_value = 0
+        deps.state.tol = 0
       },
     )
   }

@@ -17,8 +17,8 @@ export interface ModifyMobileDeps {
     modifyMobile(username: string, captcha: string): Promise<unknown>
   }
   alert(message: string): Promise<unknown>
-  /** A fresh image-code address. */
-  captchaUrl(): string
+  /** Asks for the image code; null when the user cancelled. Returns its close for when the page goes first. */
+  askImageCode(): { code: Promise<string | null>; close(): void }
   done(change: MobileChange): void
 }
 
@@ -41,9 +41,11 @@ export function createModifyMobile(deps: ModifyMobileDeps) {
     countdown: DEFAULT_ELAPSED,
     mProcess: false,
     touched: { username: false, captcha: false },
-    imageCode: { shown: false, value: '', touched: false, src: '' },
   })
   let ticker: ReturnType<typeof setInterval> | null = null
+  let imageBox: { close(): void } | null = null
+  // Replies that arrive after the page closed start nothing.
+  let disposed = false
 
   const usernameError = computed(() => {
     if (MOBILE.test(state.username)) return ''
@@ -58,6 +60,7 @@ export function createModifyMobile(deps: ModifyMobileDeps) {
 
   function startCountdown(n: number): void {
     stopCountdown()
+    if (disposed) return
     state.countdown = n
     state.mProcess = true
     let left = n
@@ -73,8 +76,13 @@ export function createModifyMobile(deps: ModifyMobileDeps) {
     }, 1000)
   }
 
-  function openImageCode(): void {
-    state.imageCode = { shown: true, value: '', touched: false, src: deps.captchaUrl() }
+  function openImageCode(): Promise<void> {
+    const box = deps.askImageCode()
+    imageBox = box
+    return box.code.then((code) => {
+      if (imageBox === box) imageBox = null
+      if (code !== null && !disposed) return requestCode(code)
+    })
   }
 
   async function requestCode(captcha?: string): Promise<void> {
@@ -91,7 +99,7 @@ export function createModifyMobile(deps: ModifyMobileDeps) {
         if (failureMsg(f)) await deps.alert(failureMsg(f))
       } else if (data && num(data.tries) >= 3) {
         state.tries = num(data.tries)
-        openImageCode()
+        await openImageCode()
       } else if (data) {
         // nothing to tell
       } else if (failureMsg(f)) {
@@ -108,21 +116,6 @@ export function createModifyMobile(deps: ModifyMobileDeps) {
     state.tries += 1
     if (state.tries >= 3) return openImageCode()
     return requestCode()
-  }
-
-  function refreshImage(): void {
-    state.imageCode.src = deps.captchaUrl()
-  }
-
-  function imageOk(): Promise<void> | void {
-    state.imageCode.touched = true
-    if (state.imageCode.value.trim() === '') return
-    state.imageCode.shown = false
-    return requestCode(state.imageCode.value)
-  }
-
-  function imageCancel(): void {
-    state.imageCode.shown = false
   }
 
   /** "确认修改": sent only once the form is valid. */
@@ -146,12 +139,14 @@ export function createModifyMobile(deps: ModifyMobileDeps) {
     usernameError,
     captchaError,
     getCode,
-    refreshImage,
-    imageOk,
-    imageCancel,
     submit,
-    /** Ends the countdown when the page closes. */
-    dispose: stopCountdown,
+    /** The page closed: the countdown and the image-code box end with it. */
+    dispose() {
+      disposed = true
+      stopCountdown()
+      imageBox?.close()
+      imageBox = null
+    },
   }
 }
 

@@ -1,46 +1,45 @@
-// The change-of-mobile page: open, then wait on `result` (null when the user left by the back button).
+// The change-of-mobile page: open, then wait on `result` (null when the page was left without a change).
 import { AuthSvc } from '../../services/AuthSvc'
-import { APP_CONFIG } from '../config'
-import { alert } from '../dialogs'
-import { mountPage, type MountedPage } from '../region/overlay'
+import { PageDialog, alert, onContextDestroy, type PageDialogService } from '../dialogs'
 import type { PageOptions } from '../region'
 import { createModifyMobile, type MobileChange, type ModifyMobileDeps } from './form'
+import { askImageCode } from './imageCode'
 import ModifyMobile from './ModifyMobile.vue'
 
 export type { MobileChange } from './form'
+export { captchaUrl } from './imageCode'
 
-/** The image-code address; `ts` makes every address new, so a new picture is fetched. */
-export function captchaUrl(hostURL: string = APP_CONFIG.hostURL, now: number = Date.now()): string {
-  return `${hostURL}captcha.do?type=2&ts=${now}`
-}
+const defaults: Omit<ModifyMobileDeps, 'done'> = { auth: AuthSvc, alert, askImageCode: () => askImageCode() }
 
-export function createModifyMobileDialog(deps: Omit<ModifyMobileDeps, 'done'> = { auth: AuthSvc, alert, captchaUrl: () => captchaUrl() }) {
-  let page: MountedPage | null = null
-  let settle: ((v: MobileChange | null) => void) | null = null
-
-  const finish = (v: MobileChange | null) => {
-    settle?.(v)
-    settle = null
-    page?.close()
-    page = null
-  }
-
+export function createModifyMobileDialog(deps: Omit<ModifyMobileDeps, 'done'> = defaults, pages: PageDialogService = PageDialog) {
   const service = {
-    /** The current open's new number; null when it was closed without a change. */
     result: Promise.resolve<MobileChange | null>(null),
     open(options: PageOptions = {}) {
-      finish(null)
+      // An open page would keep its own controller and context: start from a closed one.
+      pages.close()
+      let settle!: (v: MobileChange | null) => void
       service.result = new Promise<MobileChange | null>((resolve) => (settle = resolve))
-      const form = createModifyMobile({ ...deps, done: (change) => finish(change) })
-      page = mountPage(ModifyMobile, {
-        form,
+      pages.open({
         title: options.title ?? '修改手机号',
         showBack: options.showBack ?? true,
-        onBack: () => finish(null),
+        template: ModifyMobile,
+        controller(context) {
+          const form = createModifyMobile({
+            ...deps,
+            done: (change) => {
+              settle(change)
+              pages.close()
+            },
+          })
+          context.form = form
+          onContextDestroy(context, () => {
+            form.dispose()
+            settle(null)
+          })
+        },
       })
       return service
     },
-    close: () => finish(null),
   }
   return service
 }

@@ -1,6 +1,6 @@
-// The region picker: open, then wait on `result` (null when the user left by the back button).
+// The region picker: open, then wait on `result` (null when the page was left without a choice).
 import { RegionSvc } from '../../services/RegionSvc'
-import { mountPage, type MountedPage } from './overlay'
+import { PageDialog, onContextDestroy, type PageDialogService } from '../dialogs'
 import { createRegionPicker, type RegionSelection, type RegionSource } from './picker'
 import RegionPicker from './RegionPicker.vue'
 
@@ -11,37 +11,32 @@ export interface PageOptions {
   showBack?: boolean
 }
 
-export function createRegionPageDialog(svc: RegionSource = RegionSvc) {
-  let page: MountedPage | null = null
-  let settle: ((v: RegionSelection | null) => void) | null = null
-
+export function createRegionPageDialog(svc: RegionSource = RegionSvc, pages: PageDialogService = PageDialog) {
   const service = {
-    /** The current open's choice; null when it was closed without one. */
     result: Promise.resolve<RegionSelection | null>(null),
     open(options: PageOptions = {}) {
-      service.close()
+      // An open page would keep its own controller and context: start from a closed one.
+      pages.close()
+      let settle!: (v: RegionSelection | null) => void
       service.result = new Promise<RegionSelection | null>((resolve) => (settle = resolve))
-      const finish = (v: RegionSelection | null) => {
-        settle?.(v)
-        settle = null
-        page?.close()
-        page = null
-      }
-      const picker = createRegionPicker(svc, (sel) => finish(sel))
-      page = mountPage(RegionPicker, {
-        picker,
+      pages.open({
         title: options.title ?? '选择地区',
         showBack: options.showBack ?? true,
-        onBack: () => finish(null),
+        template: RegionPicker,
+        controller(context) {
+          const picker = createRegionPicker(svc, (selection) => {
+            settle(selection)
+            pages.close()
+          })
+          context.picker = picker
+          onContextDestroy(context, () => {
+            picker.dispose()
+            settle(null)
+          })
+          void picker.load()
+        },
       })
-      void picker.load()
       return service
-    },
-    close() {
-      settle?.(null)
-      settle = null
-      page?.close()
-      page = null
     },
   }
   return service

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { resetDialogs } from '../dialogs'
 import { nextTick } from 'vue'
 import type { Region } from '../../services/records/account'
 import { createRegionPageDialog } from './index'
@@ -21,7 +22,7 @@ function fakeSvc() {
 }
 
 const settle = async () => {
-  for (let i = 0; i < 3; i++) await nextTick()
+  for (let i = 0; i < 5; i++) await nextTick()
 }
 const rows = () => [...document.querySelectorAll('.region__item')].map((el) => el.textContent)
 const tap = async (text: string) => {
@@ -29,16 +30,14 @@ const tap = async (text: string) => {
   await settle()
 }
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+afterEach(() => resetDialogs())
 
 describe('the region picker', () => {
   it('walks province, city and district and resolves with the three', async () => {
     const svc = fakeSvc()
     const dialog = createRegionPageDialog(svc).open()
     await settle()
-    expect(document.querySelector('.page-layer__title')?.textContent).toBe('选择地区')
+    expect(document.querySelector('.dlg-page-title')?.textContent).toBe('选择地区')
     expect(rows()).toEqual(['广东省', '北京市'])
     await tap('广东省')
     expect(document.querySelector('.region__chosen--province')?.textContent).toBe('广东省')
@@ -46,7 +45,7 @@ describe('the region picker', () => {
     await tap('南山区')
     await expect(dialog.result).resolves.toEqual({ province: lists['province:1'][0], city: lists['city:44'][0], zone: lists['zone:4403'][0] })
     expect(svc.getList.mock.calls).toEqual([['province'], ['city', 44], ['zone', 4403]])
-    expect(document.querySelector('.page-layer')).toBeNull()
+    expect(document.querySelector('.dlg-page')).toBeNull()
   })
 
   it('the back button closes with null; the next open starts at the provinces', async () => {
@@ -54,9 +53,9 @@ describe('the region picker', () => {
     const first = dialog.open().result
     await settle()
     await tap('广东省')
-    ;(document.querySelector('.page-layer__back') as HTMLElement).click()
+    ;(document.querySelector('.dlg-page-back') as HTMLElement).click()
     await expect(first).resolves.toBeNull()
-    expect(document.querySelector('.page-layer')).toBeNull()
+    expect(document.querySelector('.dlg-page')).toBeNull()
 
     dialog.open()
     await settle()

@@ -69,6 +69,9 @@ export function coreSlice(deps: CoreDeps = defaultDeps) {
     isDesktop: ref(false),
     /** iOS app or in-app page: the header leaves 20 px for the status bar. */
     iosStatusBar: ref(false),
+    /** Automatic updates over Wi-Fi (the user status reply's switch; both names hold the same value). */
+    isAto: ref(false),
+    isAtom: ref(false),
     /** The device's push registration id (app only). */
     jpushid: ref<string | null>(null),
     showPopFrame,

@@ -1,5 +1,5 @@
 // Payloads of the catalogue service, field names as on the wire. Amounts are yuan; numbers may be numeric texts.
-import type { Flag, Id, Num } from '../loose'
+import { num, type Flag, type Id, type Num } from '../loose'
 
 /** A product across all suppliers. */
 export interface ProductIdentity {
@@ -29,6 +29,11 @@ export interface UserPastInfo {
   invitation_code?: string | null
   past_gold: Num
   balance: Num
+}
+
+/** The coins held: `past_gold` + `balance`, each read as a decimal number. */
+export function coinsHeld(info: Pick<UserPastInfo, 'past_gold' | 'balance'> | null | undefined): number {
+  return info ? num(info.past_gold) + num(info.balance) : 0
 }
 
 export interface WifiUpdateInfo {

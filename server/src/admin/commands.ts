@@ -1,2 +1,3 @@
 // Each area's operator commands register themselves on import.
+import './account.js'
 export {}

@@ -445,6 +445,61 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     forcedBroken[d] = forcedBroken[d + 1]! + (okCount[i] === 0 ? 1 : 0)
   }
 
+  // Sound candidates of each product by ascending cost, for the dual bound.
+  const sorted = ins.cands.map((cs) => cs.filter((c) => !c.broken).sort((a, b) => a.cost - b.cost || a.s - b.s))
+  const slack = new Float64Array(m)
+  const dead = new Uint8Array(m)
+  const dv = new Float64Array(n)
+  const ptr = new Int32Array(n)
+
+  // Dual ascent on the facility-location relaxation of the products from depth d (minimums
+  // dropped, open suppliers free): a lower bound of their goods plus the fees still to pay.
+  const dualBound = (d: number, cap: number): number => {
+    const base = d * W
+    for (let k = 0; k < m; k++) {
+      const open = usedBy[k]! > 0
+      slack[k] = open ? 0 : ins.fee[k]!
+      dead[k] = !open && (potVok[base + k]! < ins.minV[k]! || potCok[base + k]! < ins.minC[k]!) ? 1 : 0
+    }
+    let lb = 0
+    for (let q = d; q < n; q++) {
+      const i = order[q]!
+      const cs = sorted[i]!
+      let p = 0
+      while (p < cs.length && dead[cs[p]!.s]) p++
+      if (p === cs.length) return Infinity
+      const v = cs[p]!.cost
+      dv[i] = v
+      lb += v
+      while (p < cs.length && (dead[cs[p]!.s] || cs[p]!.cost <= v)) p++
+      ptr[i] = p
+    }
+    if (lb >= cap) return lb
+    for (let raised = true; raised; ) {
+      raised = false
+      for (let q = d; q < n; q++) {
+        const i = order[q]!
+        const cs = sorted[i]!
+        const p = ptr[i]!
+        let delta = p < cs.length ? cs[p]!.cost - dv[i]! : Infinity
+        for (let j = 0; j < p && delta > 0; j++) {
+          const s = cs[j]!.s
+          if (!dead[s] && slack[s]! < delta) delta = slack[s]!
+        }
+        if (!(delta > 0) || delta === Infinity) continue
+        for (let j = 0; j < p; j++) if (!dead[cs[j]!.s]) slack[cs[j]!.s]! -= delta
+        dv[i]! += delta
+        lb += delta
+        raised = true
+        let np = p
+        while (np < cs.length && (dead[cs[np]!.s] || cs[np]!.cost <= dv[i]!)) np++
+        ptr[i] = np
+      }
+      if (lb >= cap) return lb
+    }
+    return lb
+  }
+
   const goods = new Float64Array(m)
   const items = new Float64Array(m)
   const usedBy = new Int32Array(m)
@@ -454,23 +509,17 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let broken = 0
   let nodes = 0
   let timedOut = false
+  let feasibleMode = true
   const childOrder: Int32Array[] = ins.cands.map((cs) => new Int32Array(cs.length))
   const childKey: Float64Array[] = ins.cands.map((cs) => new Float64Array(cs.length))
 
   const dfs = (d: number): void => {
     if ((++nodes & 1023) === 0 && clock() > deadline) timedOut = true
     if (timedOut) return
-    if (d === n) {
-      const sc = scoreOf(ins, pick)
-      if (less(sc, best)) {
-        best = sc
-        bestPick = pick.slice()
-      }
-      return
-    }
-    const feasibleMode = best.s === 0
     const base = d * W
     if (feasibleMode) {
+      // Only splits that meet every minimum and rule, cheaper than the best one known.
+      const ub = best.s === 0 ? best.t : Infinity
       if (forcedBroken[d]! > 0) return
       let t = cost + sufMinOk[d]!
       for (const k of usedList) {
@@ -483,7 +532,8 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
           t += ev > ec ? ev : ec
         }
       }
-      if (t >= best.t) return
+      if (t >= ub) return
+      if (d < n && cost + dualBound(d, ub - cost) >= ub) return
     } else {
       let s = broken + forcedBroken[d]!
       let mis = 0
@@ -495,6 +545,14 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (!less({ s, m: mis, t: cost + sufMinAll[d]! }, best)) return
+    }
+    if (d === n) {
+      const sc = scoreOf(ins, pick)
+      if (less(sc, best)) {
+        best = sc
+        bestPick = pick.slice()
+      }
+      return
     }
 
     const i = order[d]!
@@ -517,7 +575,6 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     for (let q = 0; q < cnt; q++) {
       const j = ord[q]!
       const c = cs[j]!
-      if (best.s === 0 && c.broken) continue
       const opens = usedBy[c.s] === 0
       pick[i] = j
       goods[c.s]! += c.cost
@@ -537,6 +594,11 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     }
   }
   dfs(0)
+  if (!timedOut && best.s > 0) {
+    // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
+    feasibleMode = false
+    dfs(0)
+  }
   return { pick: bestPick, exact: !timedOut }
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool, type SelectQueryBuilder } from 'kysely'
-import type { Database, Db } from '../db/schema.js'
+import type { Db } from '../db/schema.js'
 import { escapeLike, normalize, queryTokens } from './tokens.js'
 import { isEmptyKeyword, type ParsedKeyword } from './keyword.js'
 import { lookups } from './lookups.js'
@@ -40,7 +40,7 @@ export interface SearchScope {
 
 const BARCODE = /^\d{6,20}$/
 
-type AnyQuery = SelectQueryBuilder<Database, any, any>
+type AnyQuery = SelectQueryBuilder<any, any, any>
 
 /** Narrows a query over `products as p` by the parsed keyword; null when nothing can match. */
 async function applyKeyword(db: Db, q: AnyQuery, k: ParsedKeyword): Promise<AnyQuery | null> {
@@ -146,7 +146,7 @@ export function sortMatches(rows: Match[], sort: SortKind): Match[] {
 }
 
 export async function search(db: Db, scope: SearchScope, k: ParsedKeyword, sort: SortKind, page: number, size: number): Promise<SearchPage> {
-  let rows = isEmptyKeyword(k) ? [] : await matchAll(db, scope, k)
+  let rows = isEmptyKeyword(k) && scope.supplierId === undefined ? [] : await matchAll(db, scope, k)
   let search_word: SearchPage['search_word']
   if (!rows.length && k.words.length) {
     const look = await lookups(db)

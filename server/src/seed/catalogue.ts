@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { CategoryRow, SupplierRow } from '../db/tables/catalogue.js'
 import { rebuildProductAreas, restartIds } from '../catalogue/areas.js'
-import { tokensOf } from '../catalogue/tokens.js'
+import { normalize, tokensOf } from '../catalogue/tokens.js'
+import { sql } from 'kysely'
 import type { Random } from '../lib/random.js'
 import type { SeedContext } from './index.js'
 
@@ -291,7 +292,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
       small_unit: pack.small,
       all_nums: pack.n,
       sales,
-      search_text: `${text} ${codes.join(' ')}`.toLowerCase(),
+      search_text: normalize(`${text} ${codes.join(' ')}`),
     })
     for (const b of codes) barcodes.push({ barcode: b, product_id: id })
     for (const l of labs) labels.push({ product_id: id, labelname: l })
@@ -387,4 +388,6 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     await restartIds(tx, ['products'])
     await rebuildProductAreas(tx, today)
   })
+  // Planner statistics, so that searches start from the most selective index.
+  await sql`analyze`.execute(ctx.db)
 }

@@ -106,4 +106,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('size', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
+
+  let behavior: any = withId(db, db.schema.createTable('behavior_log'))
+  for (const f of ['behavior', 'description', 'username', 'url', 'city', 'fmark', 'uuid', 'version_code', 'b_id', 'ip']) {
+    behavior = behavior.addColumn(f, text(f === 'url' ? 500 : 200), (c: any) => c.notNull().defaultTo(''))
+  }
+  await behavior.addColumn('created_at', 'bigint', (c: any) => c.notNull()).execute()
 }

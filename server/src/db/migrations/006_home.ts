@@ -1,4 +1,125 @@
 import type { Kysely } from 'kysely'
+import { withId } from '../portable.js'
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export async function up(db: Kysely<any>): Promise<void> {}
+export async function up(db: Kysely<any>): Promise<void> {
+  const text = (n = 200) => `varchar(${n})` as const
+  const account = (c: any) => c.notNull().references('accounts.id').onDelete('cascade')
+
+  await withId(db, db.schema.createTable('favourites'))
+    .addColumn('account_id', 'integer', account)
+    .addColumn('name', text(200), (c) => c.notNull())
+    .addColumn('spec', text(100), (c) => c.notNull())
+    .addColumn('unit', text(20), (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('favourites_key', ['account_id', 'name', 'spec', 'unit'])
+    .execute()
+
+  await db.schema
+    .createTable('home_state')
+    .addColumn('account_id', 'integer', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+    .addColumn('serial_past_day', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('last_past_date', text(10), (c) => c.notNull().defaultTo(''))
+    .addColumn('notice_closed', text(10), (c) => c.notNull().defaultTo(''))
+    .addColumn('gift_coins', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('is_wifi', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('red_dot', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+  await db.schema.createIndex('home_state_gift').on('home_state').columns(['gift_coins', 'last_past_date']).execute()
+
+  await db.schema
+    .createTable('checkins')
+    .addColumn('account_id', 'integer', account)
+    .addColumn('day', text(10), (c) => c.notNull())
+    .addColumn('coins', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('checkins_pk', ['account_id', 'day'])
+    .execute()
+
+  await withId(db, db.schema.createTable('home_banners'))
+    .addColumn('pic_url', text(300), (c) => c.notNull())
+    .addColumn('ad_flg', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('url', text(500), (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+
+  await withId(db, db.schema.createTable('home_hot'))
+    .addColumn('list', text(10), (c) => c.notNull())
+    .addColumn('province', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('home_hot_list').on('home_hot').columns(['list', 'province', 'sort']).execute()
+
+  await db.schema
+    .createTable('campaigns')
+    .addColumn('ad_flg', 'integer', (c) => c.primaryKey())
+    .addColumn('title', text(100), (c) => c.notNull().defaultTo(''))
+    .addColumn('activity_pic', text(300), (c) => c.notNull().defaultTo(''))
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+
+  await withId(db, db.schema.createTable('campaign_goods'))
+    .addColumn('ad_flg', 'integer', (c) => c.notNull().references('campaigns.ad_flg').onDelete('cascade'))
+    .addColumn('grp', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('sell_price', 'integer', (c) => c.notNull())
+    .addColumn('market_price', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('campaign_goods_flg').on('campaign_goods').columns(['ad_flg', 'grp', 'sort']).execute()
+
+  await withId(db, db.schema.createTable('good_news'))
+    .addColumn('b_name', text(200), (c) => c.notNull())
+    .addColumn('good_num', 'integer', (c) => c.notNull())
+    .addColumn('js_money', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('credit_accounts')
+    .addColumn('account_id', 'integer', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+    .addColumn('limit_fen', 'integer', (c) => c.notNull())
+    .addColumn('used_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('activated', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('daily_rate_ppm', 'integer', (c) => c.notNull())
+    .addColumn('term_days', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('activated_at', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute()
+
+  await withId(db, db.schema.createTable('credit_loans'))
+    .addColumn('loan_no', text(40), (c) => c.notNull().unique())
+    .addColumn('account_id', 'integer', account)
+    .addColumn('order_no', text(60), (c) => c.notNull())
+    .addColumn('principal', 'integer', (c) => c.notNull())
+    .addColumn('daily_rate_ppm', 'integer', (c) => c.notNull())
+    .addColumn('loan_day', text(10), (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('credit_loans_account').on('credit_loans').columns(['account_id', 'order_no']).execute()
+
+  await withId(db, db.schema.createTable('credit_bills'))
+    .addColumn('loan_id', 'integer', (c) => c.notNull().references('credit_loans.id').onDelete('cascade'))
+    .addColumn('account_id', 'integer', account)
+    .addColumn('principal', 'integer', (c) => c.notNull())
+    .addColumn('due_day', text(10), (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('paid_amount', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('paid_at', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('paid_day', text(10), (c) => c.notNull().defaultTo(''))
+    .addColumn('payment_id', text(100), (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema.createIndex('credit_bills_account').on('credit_bills').columns(['account_id', 'status']).execute()
+  await db.schema.createIndex('credit_bills_loan').on('credit_bills').column('loan_id').execute()
+
+  await withId(db, db.schema.createTable('credit_loan_items'))
+    .addColumn('loan_id', 'integer', (c) => c.notNull().references('credit_loans.id').onDelete('cascade'))
+    .addColumn('supplier_name', text(200), (c) => c.notNull())
+    .addColumn('p_name', text(200), (c) => c.notNull())
+    .addColumn('p_spec', text(100), (c) => c.notNull().defaultTo(''))
+    .addColumn('p_qty', 'integer', (c) => c.notNull())
+    .addColumn('p_prom_price', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('credit_loan_items_loan').on('credit_loan_items').column('loan_id').execute()
+}

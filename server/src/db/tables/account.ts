@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely'
 
+// Columns with a default are `Generated`: optional when inserting.
+
 // Tables of the account area. Money columns are integer fen, coins are whole coins (100 = 1 yuan),
 // times are epoch milliseconds unless named otherwise; flags are 0/1 integers.
 
@@ -10,39 +12,39 @@ export interface AccountRow {
   /** scrypt hash with its salt ("scrypt$N$r$p$salt$hash"). */
   password_hash: string
   /** 1 = a supplier-side trial account (no verification, no orders). */
-  b_flag: number
+  b_flag: Generated<number>
   /** The supplier a `b_flag` account belongs to; 0 otherwise. */
-  b_id: number
+  b_id: Generated<number>
   /** Verification: 0 not verified, 5 under review, 10 verified. */
-  identy: number
+  identy: Generated<number>
   /** 3 = the review is finished (refused with `identy` 0, fully verified with 10). */
-  check_author: number
+  check_author: Generated<number>
   /** Time of the review, Unix seconds; 0 = none. */
-  check_time: number
-  refuse_reason: string
+  check_time: Generated<number>
+  refuse_reason: Generated<string>
   /** The shop's id; equals `id` (set when the account is created). */
-  xb_id: number
-  company_name: string
-  contact: string
-  phone: string
-  address: string
+  xb_id: Generated<number>
+  company_name: Generated<string>
+  contact: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
   /** Province, city and district as one display text. */
-  region_text: string
+  region_text: Generated<string>
   /** Administrative codes (`regions.id`); 0 = not given. */
-  province: number
-  city: number
-  area: number
-  lng: string
-  lat: string
-  certificate_num: string
-  new_certificate_url: string
-  doorheader_url: string
-  invitation_code: string
+  province: Generated<number>
+  city: Generated<number>
+  area: Generated<number>
+  lng: Generated<string>
+  lat: Generated<string>
+  certificate_num: Generated<string>
+  new_certificate_url: Generated<string>
+  doorheader_url: Generated<string>
+  invitation_code: Generated<string>
   /** Coins held; `past_gold` is the part carried over from earlier periods. */
-  balance: number
-  past_gold: number
+  balance: Generated<number>
+  past_gold: Generated<number>
   /** Failed password logins since the last success. */
-  login_fails: number
+  login_fails: Generated<number>
   created_at: number
 }
 
@@ -148,6 +150,22 @@ export interface UploadRow {
   created_at: number
 }
 
+/** One record of the statistics host, as the client sent it (nothing in it is trusted). */
+export interface BehaviorRow {
+  id: Generated<number>
+  behavior: string
+  description: string
+  username: string
+  url: string
+  city: string
+  fmark: string
+  uuid: string
+  version_code: string
+  b_id: string
+  ip: string
+  created_at: number
+}
+
 export interface AccountTables {
   accounts: AccountRow
   login_tokens: LoginTokenRow
@@ -160,4 +178,5 @@ export interface AccountTables {
   help_topics: HelpTopicRow
   coin_log: CoinLogRow
   uploads: UploadRow
+  behavior_log: BehaviorRow
 }

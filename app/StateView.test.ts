@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, RouterView } from 'vue-router'
+import { createAppRouter } from './router'
+import { createScriptLoader, register, scripts, SCRIPT_TIMEOUT_MS, type ScriptLoader, type ScreenContext } from './controllers'
+
+const Root = defineComponent({ render: () => h(RouterView) })
+
+async function show(url: string, loader: ScriptLoader = scripts) {
+  const router = createAppRouter({ history: createMemoryHistory(), loader })
+  const wrapper = mount(Root, { global: { plugins: [router, createPinia()] } })
+  await router.push(url)
+  await flushPromises()
+  return { router, wrapper }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('state view', () => {
+  it('runs the state\'s controller after its script has loaded and shows the scope in the page', async () => {
+    const { wrapper } = await show('/cart')
+    const root = wrapper.get('[data-state="cart"]')
+    expect(root.text()).toContain('购物车')
+    expect(root.text()).toContain('cart')
+  })
+
+  it('shows the child page inside its abstract parent\'s page', async () => {
+    const { wrapper } = await show('/o/list/5')
+    expect(wrapper.find('[data-state="o"] [data-state="o.list"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['/product/7/%E5%8D%8E%E8%81%94', 'product'],
+    ['/location', 'location'],
+    ['/zlxg', 'modifyMobile'],
+    ['/demo', 'demo'],
+  ])('%s has no working screen: the not-available page with a way home', async (url, name) => {
+    const { wrapper } = await show(url)
+    const root = wrapper.get(`[data-state="${name}"]`)
+    expect(root.text()).toContain('页面暂不可用')
+    expect(root.get('a').attributes('href')).toBe('#/')
+  })
+
+  it('a script that never loads ends in the not-available page once the time limit passes', async () => {
+    vi.useFakeTimers()
+    const loader = createScriptLoader({ search: () => new Promise(() => {}) })
+    const router = createAppRouter({ history: createMemoryHistory(), loader })
+    const wrapper = mount(Root, { global: { plugins: [router, createPinia()] } })
+    const nav = router.push('/search')
+    await vi.advanceTimersByTimeAsync(SCRIPT_TIMEOUT_MS)
+    await nav
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('search')
+    expect(wrapper.get('[data-state="search"]').text()).toContain('页面暂不可用')
+  })
+
+  it('enters again on new parameters and runs the leave callbacks each time the screen leaves', async () => {
+    const entered: string[] = []
+    const left: string[] = []
+    register('OrderDetailCtrl', (ctx: ScreenContext) => {
+      const no = ctx.route.params.order_no
+      entered.push(no)
+      ctx.onLeave(() => left.push(no))
+      return { title: `订单 ${no}`, name: ctx.route.name }
+    })
+    const { router, wrapper } = await show('/detail/A1', createScriptLoader({ orderList: () => Promise.resolve() }))
+    expect(wrapper.text()).toContain('订单 A1')
+    await router.push('/detail/B2')
+    await flushPromises()
+    expect(wrapper.text()).toContain('订单 B2')
+    expect(left).toEqual(['A1'])
+    await router.push({ name: 'xieyi' })
+    await flushPromises()
+    expect(entered).toEqual(['A1', 'B2'])
+    expect(left).toEqual(['A1', 'B2'])
+  })
+})

@@ -1,0 +1,125 @@
+import type { Router } from 'vue-router'
+import type { AppState } from './state'
+import { scriptName, type StateDefinition } from './routes'
+
+export interface ScreenContext {
+  state: AppState
+  route: { name: string; params: Record<string, string>; query: Record<string, string> }
+  router: Router
+  definition: StateDefinition
+  /** Runs when the screen leaves; everything a screen starts ends there. */
+  onLeave(fn: () => void): void
+}
+
+/** Builds the screen's reactive scope. */
+export type Controller = (ctx: ScreenContext) => Record<string, unknown>
+
+const registry = new Map<string, Controller>()
+
+/** Registers a controller under its name; a name registered again replaces the earlier one. */
+export function register(name: string, controller: Controller): void {
+  registry.set(name, controller)
+}
+
+/** The registry captured at start-up; scripts that register "directly" go through it. Same map as `register`. */
+export const app_cached_providers = {
+  controllerProvider: { register },
+}
+
+export function getController(name: string): Controller | undefined {
+  return registry.get(name)
+}
+
+export function hasController(name: string): boolean {
+  return registry.has(name)
+}
+
+/** The scope screens show until their real controllers land: the state's title and name. */
+export const placeholderScope: Controller = (ctx) => ({
+  title: ctx.definition.header?.title ?? '',
+  name: ctx.definition.name,
+})
+
+/** A screen script that cannot be loaded gives up after this long and its state shows "not available". */
+export const SCRIPT_TIMEOUT_MS = 10_000
+
+export type ScriptImporters = Readonly<Record<string, () => Promise<unknown>>>
+
+/** One lazily imported module per screen script; importing it registers its controllers. */
+export const screenScripts: ScriptImporters = {
+  index: () => import('../screens/home/index'),
+  login: () => import('../screens/account/login'),
+  orderList: () => import('../screens/cart/orderList'),
+  cart: () => import('../screens/cart/cart'),
+  product: () => import('../screens/home/product'),
+  shop: () => import('../screens/home/shop'),
+  search_product: () => import('../screens/search/search_product'),
+  searchAll: () => import('../screens/search/searchAll'),
+  mine: () => import('../screens/account/mine'),
+  firstClassify: () => import('../screens/home/firstClassify'),
+  activity: () => import('../screens/home/activity'),
+  tvrAccount: () => import('../screens/account/tvrAccount'),
+  controllers: () => import('../screens/account/controllers'),
+  testw: () => import('../screens/account/testw'),
+  search: () => import('../screens/search/search'),
+  demo: () => import('../screens/home/demo'),
+}
+
+export interface ScriptLoader {
+  /** Resolves true once the script has run, false when it failed or took longer than the limit. Never rejects. */
+  load(name: string): Promise<boolean>
+  isLoaded(name: string): boolean
+}
+
+export function createScriptLoader(importers: ScriptImporters, timeoutMs = SCRIPT_TIMEOUT_MS): ScriptLoader {
+  const loaded = new Set<string>()
+  const pending = new Map<string, Promise<boolean>>()
+
+  function start(name: string): Promise<boolean> {
+    let load = pending.get(name)
+    if (!load) {
+      const importer = importers[name]
+      load = (importer ? Promise.resolve().then(importer) : Promise.reject(new Error(`unknown screen script "${name}"`))).then(
+        () => {
+          loaded.add(name)
+          return true
+        },
+        (err: unknown) => {
+          // A failed load may be retried by a later entry.
+          pending.delete(name)
+          console.error(`screen script "${name}" failed to load`, err)
+          return false
+        },
+      )
+      pending.set(name, load)
+    }
+    return load
+  }
+
+  return {
+    isLoaded: (name) => loaded.has(name),
+    async load(name) {
+      if (loaded.has(name)) return true
+      const load = start(name)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const limit = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs)
+      })
+      try {
+        return await Promise.race([load, limit])
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+export const scripts: ScriptLoader = createScriptLoader(screenScripts)
+
+/**
+ * The pre-entry step of a state with a `resolvePath`: loads its screen script. Always completes;
+ * a state whose controller is still missing afterwards shows the "not available" page.
+ */
+export async function loadController(def: StateDefinition, loader: ScriptLoader = scripts): Promise<void> {
+  if (def.resolvePath) await loader.load(scriptName(def.resolvePath))
+}
