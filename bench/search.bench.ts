@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { vi } from 'vitest'
+vi.mock('../server/src/routes/account.js', () => ({ accountRoutes: async () => {} }))
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -31,7 +33,9 @@ function sourcesHash(): string {
       else if (f.endsWith('.ts') && !f.endsWith('.test.ts')) h.update(p).update(readFileSync(p))
     }
   }
-  for (const d of ['db', 'seed', 'catalogue']) walk(join(root, d))
+  for (const d of ['db', 'seed']) walk(join(root, d))
+  // The generator's own helpers; the search code itself does not change the data.
+  for (const f of ['tokens.ts', 'areas.ts', 'price.ts']) h.update(f).update(readFileSync(join(root, 'catalogue', f)))
   return h.digest('hex').slice(0, 16)
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import DialogHost from './DialogHost.vue'
-import { BaseDialog, Dialog, PageDialog, TEMPLATE_REQUIRED, alert, boxLayout, confirm, loadingClose, loadingOpen, resetDialogs } from './index'
+import { BaseDialog, Dialog, PageDialog, TEMPLATE_REQUIRED, alert, boxLayout, confirm, loadingClose, loadingOpen, onContextDestroy, resetDialogs } from './index'
 
 let host: VueWrapper
 beforeEach(() => {
@@ -142,12 +142,14 @@ describe('page overlay and spinner', () => {
 
   it('shows the title and content; the back arrow closes it', async () => {
     const P = defineComponent({ props: ['scope'], setup: (p) => () => h('div', { class: 'pg' }, p.scope.city) })
-    PageDialog.open({ title: '选择地区', template: P, controller: (s) => void (s.city = '北京') })
+    const released = vi.fn()
+    PageDialog.open({ title: '选择地区', template: P, controller: (s) => ((s.city = '北京'), onContextDestroy(s, released)) })
     await flushPromises()
     expect(host.find('.dlg-page-title').text()).toBe('选择地区')
     expect(host.find('.pg').text()).toBe('北京')
     await host.find('.dlg-page-back').trigger('click')
     expect(host.find('.dlg-page').exists()).toBe(false)
+    expect(released).toHaveBeenCalledOnce()
   })
 
   it('two opens and one close hide the spinner', async () => {

@@ -243,6 +243,15 @@ describe('the start-up auto-login', () => {
     expect(shop.state).toMatchObject({ tol: 0, pro_value: 0 })
   })
 
+  it('overlapping with the guard, both act on one auto-login request', async () => {
+    const s = setup({ app: true, server: 'fail', local: device, secure: secrets, cart: { tol: 0, pro_value: 0 } })
+    s.auth.autoLoginIn.mockImplementation(() => new Promise((r) => setTimeout(() => r(user(0, 5)), 5)))
+    await Promise.all([s.session.startup(), s.session.afterEnter(enter('mine'))])
+    expect(s.auth.autoLoginIn).toHaveBeenCalledOnce()
+    expect(s.went).toEqual([{ name: 'onHold' }])
+    expect(s.events).toEqual(['user.Logged-in'])
+  })
+
   it('a failed auto-login changes nothing', async () => {
     const s = setup({ app: true, local: device, secure: secrets, auto: 'fail' })
     await s.session.startup()

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../services/records/account'
 import { fen, num } from '../../services/loose'
-import { readCredentials, readDeviceCredentials, storeCredentials, type CredentialPlaces } from './credentials'
+import { readCredentials, readDeviceCredentials, storeCredentials, type CredentialPlaces, type Credentials } from './credentials'
 import type { SessionEvent } from './events'
 
 /** States that never ask for a login. */
@@ -91,6 +91,15 @@ function quietly<T>(p: (() => Promise<T>) | undefined, ok: (v: T) => void, faile
 }
 
 export function createSession(deps: SessionDeps) {
+  // The server spends a credential pair at its first use: overlapping auto-logins share one request.
+  let inflight: Promise<UserRecord | null | undefined> | null = null
+  function autoLoginIn(creds: Credentials): Promise<UserRecord | null | undefined> {
+    inflight ??= deps.auth.autoLoginIn(creds.username, creds.saltkey, creds.token).finally(() => {
+      inflight = null
+    })
+    return inflight
+  }
+
   function acceptLogin(user: UserRecord): void {
     deps.state.USER = user
     deps.state.isLogin = true
@@ -148,7 +157,7 @@ export function createSession(deps: SessionDeps) {
     if (!creds) return noLogin(entered)
     let user: UserRecord | null | undefined
     try {
-      user = await deps.auth.autoLoginIn(creds.username, creds.saltkey, creds.token)
+      user = await autoLoginIn(creds)
     } catch {
       return noLogin(entered)
     }
@@ -183,7 +192,7 @@ export function createSession(deps: SessionDeps) {
     if (!creds) return
     let user: UserRecord | null | undefined
     try {
-      user = await deps.auth.autoLoginIn(creds.username, creds.saltkey, creds.token)
+      user = await autoLoginIn(creds)
     } catch {
       return
     }

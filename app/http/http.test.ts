@@ -140,6 +140,19 @@ describe('request encoding', () => {
     await expect(s.SimpleHttp.post('/p.do', { a: 1, signal: ctl.signal })).rejects.toBe(0)
     expect(JSON.parse(String(f.sent[0]!.init.body))).toEqual({ a: 1, timeout: null })
   })
+
+  it('a timeout promise cancels a GET when it settles', async () => {
+    const s = createHttpStack({
+      fetch: (_u, init) => new Promise((_ok, fail) => init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))),
+      config: testConfig,
+      device: plainDevice,
+      onSessionCode: () => {},
+    })
+    let cancel!: () => void
+    const call = s.SimpleHttp.get('/s.do', { withMessage: true, timeout: new Promise<void>((r) => (cancel = r)) })
+    cancel()
+    await expect(call).rejects.toEqual({ status: 0, msg: '未知错误' })
+  })
 })
 
 describe('Uploader', () => {

@@ -32,6 +32,8 @@ const stack = createHttpStack({ fetch: appFetch, config: APP_CONFIG, device, onS
 
 /** The HTTP service of the app; the services of `services/` use `SimpleHttp` on top of it. */
 export const http: HttpService = stack.http
+/** A call of the HTTP service itself (same rewriting, headers and session codes), for operations that need the raw reply. */
+export const request: HttpService['request'] = (config) => http.request(config)
 export const SimpleHttp: SimpleHttpLike = stack.SimpleHttp
 export const Uploader = stack.Uploader
 

@@ -18,16 +18,21 @@ const samples: Record<string, string> = {
 const urlOf = (pattern: string) =>
   pattern.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(samples[key] ?? `7${key.length}`))
 
-/** The state shown once the location has settled: the innermost `data-state`. */
-async function shownState(page: Page, hash: string, expected: string[]): Promise<string> {
+/**
+ * Sets the location and waits until it has settled on the state itself (at that very location) or,
+ * for a guarded state, on the login screen asked to return to it; gives the innermost `data-state`.
+ */
+async function shownState(page: Page, hash: string, name: string, guarded: boolean): Promise<string> {
   await page.evaluate((h) => (location.hash = h), hash)
   const handle = await page.waitForFunction(
-    (names) => {
+    ({ hash, name, guarded }) => {
       const views = document.querySelectorAll('[data-state]')
       const shown = views[views.length - 1]?.getAttribute('data-state')
-      return shown && names.includes(shown) ? shown : null
+      if (location.hash === hash && shown === (name === 'alldbSearch' ? 'allSearch' : name)) return shown
+      if (guarded && shown === 'login' && new URLSearchParams(location.hash.split('?')[1]).get('from') === name) return shown
+      return null
     },
-    expected,
+    { hash, name, guarded },
     { timeout: 20_000 },
   )
   return (await handle.jsonValue()) as string
@@ -42,10 +47,8 @@ describe('every state of the route table can be reached by its URL', () => {
     await page.waitForSelector('[data-state="home"]')
     for (const def of Object.values(routes)) {
       if (def.abstract) continue
-      const own = def.name === 'alldbSearch' ? 'allSearch' : def.name
-      const expected = def.unauth ? [own] : [own, 'login']
-      const shown = await shownState(page, `#${urlOf(fullUrl(def))}`, expected)
-      expect.soft(expected, `${def.name}`).toContain(shown)
+      const shown = await shownState(page, `#${urlOf(fullUrl(def))}`, def.name, !def.unauth)
+      if (def.unauth) expect.soft(shown, def.name).toBe(def.name === 'alldbSearch' ? 'allSearch' : def.name)
     }
   })
 

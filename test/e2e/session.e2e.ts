@@ -22,9 +22,9 @@ describe('the session guard in the browser', () => {
 
   it('a guest opening a guarded state lands on login with from', async () => {
     const page = await e2e.newPage()
-    await page.goto(new URL('#/mine', e2e.baseUrl).href)
+    await page.goto(new URL('#/personalInfo', e2e.baseUrl).href)
     await page.waitForSelector('[data-state="login"]')
     const hash = new URL(page.url()).hash
-    expect(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('from')).toBe('mine')
+    expect(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('from')).toBe('personalInfo')
   })
 })

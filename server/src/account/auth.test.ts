@@ -80,6 +80,19 @@ describe('session codes and the client headers', () => {
     expect(img.headers.get('content-type')).toMatch(/image\/svg\+xml/)
   })
 
+  it('sends the messaging platform\'s return back into the client and refuses unknown partners', async () => {
+    const bare = s.client({ headers: false })
+    const wei = await bare.raw('/userWei.do?code=x&state=3,1')
+    expect(wei.status).toBe(302)
+    expect(wei.headers.get('location')).toMatch(/#\/home$/)
+    const third = await bare.raw('/webloginbythird.do', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: verified.mobile, password: verified.password }),
+    })
+    expect((await third.json()).msg).toBe('refuse')
+  })
+
   it('answers 20 and clears the credential cookies when the stored credentials are no good', async () => {
     const c = s.client()
     c.jar.set('LOGIN_SALTKEY', 'forged')

@@ -23,6 +23,7 @@ import { regionPath } from './regions.js'
 export const CAPTCHA_AFTER_FAILS = 2
 export const LOGIN_PER_ADDRESS = { limit: 60, windowMs: 15 * 60_000 }
 export const LOGIN_PER_NAME = { limit: 20, windowMs: 15 * 60_000 }
+export const CAPTCHA_PER_ADDRESS = { limit: 300, windowMs: 15 * 60_000 }
 export const REGISTER_PER_ADDRESS = { limit: 30, windowMs: 3600_000 }
 
 export const STATUS_NAME_TAKEN = 4
@@ -267,6 +268,9 @@ export function authRoutes(app: FastifyInstance): void {
     return nick
   })
   api(app, '/captcha.do', { method: 'GET', open: true }, async (p, ctx) => {
+    if (!(await takeRate(ctx.db, `captcha:ip:${ctx.req.ip}`, CAPTCHA_PER_ADDRESS.limit, CAPTCHA_PER_ADDRESS.windowMs, ctx.now().getTime()))) {
+      return ctx.reply.code(429).type('text/plain; charset=utf-8').send('操作过于频繁，请稍后再试')
+    }
     const svg = await issueCaptcha(ctx, captchaType(p.type))
     return ctx.reply.header('Cache-Control', 'no-store').type('image/svg+xml; charset=utf-8').send(svg)
   })

@@ -3,6 +3,7 @@ import type { DbOrTx } from '../db/schema.js'
 import type { AccountRow } from '../db/tables/account.js'
 import type { Ctx } from '../lib/api.js'
 import { errors } from '../errors.js'
+import { clearCredentialCookies } from './credentials.js'
 
 export type Account = Selectable<AccountRow>
 
@@ -16,9 +17,9 @@ export async function loadAccount(db: DbOrTx, id: number): Promise<Account | und
 }
 
 export interface RequireShopOptions {
-  /** Only a verified shop (`identy` 10) may go on. */
+  /** Only a verified shop (`identy` 10) may go on; supplier-side accounts skip verification and pass. */
   verified?: boolean
-  /** Supplier-side trial accounts (`b_flag` 1) are refused. */
+  /** Supplier-side trial accounts (`b_flag` 1) are refused (ordering, verification). */
   shopOnly?: boolean
 }
 
@@ -31,6 +32,7 @@ export async function requireShop(ctx: Ctx, o: RequireShopOptions = {}): Promise
   const acc = await loadAccount(ctx.db, id)
   if (!acc) {
     await ctx.session.destroy()
+    clearCredentialCookies(ctx)
     throw errors.loginAgain()
   }
   if (o.shopOnly && acc.b_flag === 1) throw errors.forbidden('体验账户不能进行此操作')

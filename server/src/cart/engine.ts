@@ -374,6 +374,8 @@ interface SearchResult {
   exact: boolean
 }
 
+const MEMO_LIMIT = 1_000_000
+
 function solveFirst(ins: Instance, deadline: number, clock: () => number): SearchResult {
   const { n, m } = ins
   if (n === 0) return { pick: new Int32Array(0), exact: true }
@@ -510,6 +512,10 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let nodes = 0
   let timedOut = false
   let feasibleMode = true
+  // Open-supplier sets as exact sums of powers of two (within 2^53), else a name per supplier.
+  const supBit = Array.from({ length: m }, (_, k) => (m <= 52 ? 2 ** k : 0))
+  let setKey = 0
+  let memo = new Map<string, { cost: number; broken: number }>()
   const childOrder: Int32Array[] = ins.cands.map((cs) => new Int32Array(cs.length))
   const childKey: Float64Array[] = ins.cands.map((cs) => new Float64Array(cs.length))
 
@@ -545,6 +551,21 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (!less({ s, m: mis, t: cost + sufMinAll[d]! }, best)) return
+    }
+    if (d > 0 && d < n) {
+      // The future depends only on the depth, the open suppliers and what each still lacks.
+      let key = m <= 52 ? `${d}|${setKey}` : `${d}|${[...usedList].sort((a, b) => a - b).join(',')}`
+      for (const k of usedList) {
+        const lv = ins.minV[k]! - goods[k]!
+        const lc = ins.minC[k]! - items[k]!
+        if (lv > 0 || lc > 0) key += `|${k}:${lv > 0 ? lv : 0}:${lc > 0 ? lc : 0}`
+      }
+      const seen = memo.get(key)
+      if (seen !== undefined && seen.cost <= cost && seen.broken <= broken) return
+      if (seen) {
+        seen.cost = Math.min(seen.cost, cost)
+        seen.broken = Math.min(seen.broken, broken)
+      } else if (memo.size < MEMO_LIMIT) memo.set(key, { cost, broken })
     }
     if (d === n) {
       const sc = scoreOf(ins, pick)
@@ -582,9 +603,15 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       usedBy[c.s]!++
       cost += c.cost + (opens ? ins.fee[c.s]! : 0)
       if (c.broken) broken++
-      if (opens) usedList.push(c.s)
+      if (opens) {
+        usedList.push(c.s)
+        setKey += supBit[c.s]!
+      }
       dfs(d + 1)
-      if (opens) usedList.pop()
+      if (opens) {
+        usedList.pop()
+        setKey -= supBit[c.s]!
+      }
       if (c.broken) broken--
       cost -= c.cost + (opens ? ins.fee[c.s]! : 0)
       usedBy[c.s]!--
@@ -597,6 +624,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
     feasibleMode = false
+    memo = new Map()
     dfs(0)
   }
   return { pick: bestPick, exact: !timedOut }
