@@ -169,7 +169,7 @@ export function createSession(deps: SessionDeps) {
     deps.emit('user.Logged-in')
   }
 
-  /** Runs after every successful change of deps.state. */
+  /** Runs after every successful change of state. */
   async function afterEnter(entered: Entered): Promise<void> {
     deps.trick(entered.definition, entered.params)
     if (deps.state.isLogin || EXEMPT_STATES.has(entered.name)) return

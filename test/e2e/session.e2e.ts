@@ -20,6 +20,14 @@ describe('the session guard in the browser', () => {
     await page.waitForSelector(`[data-state="${target}"]`)
   })
 
+  it('a guest opening a state open to guests stays there', async () => {
+    const page = await e2e.newPage()
+    await page.goto(new URL('#/mine', e2e.baseUrl).href)
+    await page.waitForSelector('[data-state="mine"]')
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('[data-state="login"]').count()).toBe(0)
+  })
+
   it('a guest opening a guarded state lands on login with from', async () => {
     const page = await e2e.newPage()
     await page.goto(new URL('#/personalInfo', e2e.baseUrl).href)

@@ -369,6 +369,105 @@ function dropHeuristic(ins: Instance): { pick: Int32Array; score: Score } {
   return { pick, score }
 }
 
+/** Moves single products and empties whole suppliers while that lowers the score. */
+function localSearch(ins: Instance, start: Int32Array): Int32Array {
+  const { n, m } = ins
+  const pick = start.slice()
+  const goods = new Float64Array(m)
+  const items = new Float64Array(m)
+  const cnt = new Int32Array(m)
+  for (let i = 0; i < n; i++) {
+    const c = ins.cands[i]![pick[i]!]!
+    goods[c.s]! += c.cost
+    items[c.s]! += ins.qty[i]!
+    cnt[c.s]!++
+  }
+  // Score of one supplier's part: [shortfalls, missing, fee].
+  const part = (k: number, g: number, q: number, c: number): [number, number, number] => {
+    if (c === 0) return [0, 0, 0]
+    const dv = ins.minV[k]! - g
+    const dc = ins.minC[k]! - q
+    return [dv > 0 || dc > 0 ? 1 : 0, dv > 0 ? dv : 0, ins.fee[k]!]
+  }
+  const delta = (i: number, to: number): [number, number, number] => {
+    const a = ins.cands[i]![pick[i]!]!
+    const b = ins.cands[i]![to]!
+    const q = ins.qty[i]!
+    if (a.s === b.s) return [0, 0, 0]
+    const a0 = part(a.s, goods[a.s]!, items[a.s]!, cnt[a.s]!)
+    const a1 = part(a.s, goods[a.s]! - a.cost, items[a.s]! - q, cnt[a.s]! - 1)
+    const b0 = part(b.s, goods[b.s]!, items[b.s]!, cnt[b.s]!)
+    const b1 = part(b.s, goods[b.s]! + b.cost, items[b.s]! + q, cnt[b.s]! + 1)
+    return [
+      a1[0] - a0[0] + b1[0] - b0[0] + (b.broken ? 1 : 0) - (a.broken ? 1 : 0),
+      a1[1] - a0[1] + b1[1] - b0[1],
+      a1[2] - a0[2] + b1[2] - b0[2] + b.cost - a.cost,
+    ]
+  }
+  const apply = (i: number, to: number) => {
+    const a = ins.cands[i]![pick[i]!]!
+    const b = ins.cands[i]![to]!
+    const q = ins.qty[i]!
+    goods[a.s]! -= a.cost
+    items[a.s]! -= q
+    cnt[a.s]!--
+    goods[b.s]! += b.cost
+    items[b.s]! += q
+    cnt[b.s]!++
+    pick[i] = to
+  }
+  const neg = (d: [number, number, number]) => d[0] < 0 || (d[0] === 0 && (d[1] < 0 || (d[1] === 0 && d[2] < 0)))
+  for (let round = 0; round < 200; round++) {
+    let moved = false
+    for (let i = 0; i < n; i++) {
+      let bestJ = -1
+      let bestD: [number, number, number] = [0, 0, 0]
+      for (let j = 0; j < ins.cands[i]!.length; j++) {
+        const d = delta(i, j)
+        if (neg([d[0] - bestD[0], d[1] - bestD[1], d[2] - bestD[2]])) {
+          bestD = d
+          bestJ = j
+        }
+      }
+      if (bestJ >= 0) {
+        apply(i, bestJ)
+        moved = true
+      }
+    }
+    // Empty one supplier: each of its products to its best other place, kept when the whole helps.
+    for (let k = 0; k < m; k++) {
+      if (cnt[k] === 0) continue
+      const saved = pick.slice()
+      const total: [number, number, number] = [0, 0, 0]
+      let ok = true
+      for (let i = 0; i < n && ok; i++) {
+        if (ins.cands[i]![pick[i]!]!.s !== k) continue
+        let bestJ = -1
+        let bestD: [number, number, number] = [Infinity, 0, 0]
+        for (let j = 0; j < ins.cands[i]!.length; j++) {
+          if (ins.cands[i]![j]!.s === k) continue
+          const d = delta(i, j)
+          if (bestJ < 0 || neg([d[0] - bestD[0], d[1] - bestD[1], d[2] - bestD[2]])) {
+            bestD = d
+            bestJ = j
+          }
+        }
+        if (bestJ < 0) ok = false
+        else {
+          total[0] += bestD[0]
+          total[1] += bestD[1]
+          total[2] += bestD[2]
+          apply(i, bestJ)
+        }
+      }
+      if (ok && neg(total)) moved = true
+      else for (let i = 0; i < n; i++) if (pick[i] !== saved[i]) apply(i, saved[i]!)
+    }
+    if (!moved) break
+  }
+  return pick
+}
+
 interface SearchResult {
   pick: Int32Array
   exact: boolean
@@ -385,12 +484,11 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let best: Score
   {
     const h = dropHeuristic(ins)
-    const c = cheapestPick(ins)
+    bestPick = localSearch(ins, h.pick)
+    best = scoreOf(ins, bestPick)
+    const c = localSearch(ins, cheapestPick(ins))
     const cs = scoreOf(ins, c)
-    if (h.pick[0] !== -1 && !less(cs, h.score)) {
-      bestPick = h.pick
-      best = h.score
-    } else {
+    if (less(cs, best)) {
       bestPick = c
       best = cs
     }
@@ -620,6 +718,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       if (timedOut) break
     }
   }
+  if (process.env.CART_DEBUG) console.log('root', dualBound(0, Infinity), 'inc', best.s, best.t)
   dfs(0)
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.

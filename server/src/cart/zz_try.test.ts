@@ -5,14 +5,14 @@ import { solveBest, solveFewestSuppliers } from './engine.js'
 import { milpBest, milpFewest } from './engine.milp.js'
 it('try', async () => {
   await milpBest(randomCart(new Random(1), { products: 3, suppliers: 3 }))
-  for (const [np, ns, count] of [[10, 25, 30], [25, 50, 10], [30, 50, 10]] as const) {
+  for (const [np, ns, count] of [[30, 50, 4]] as const) {
     const rnd = new Random(42 + np)
     let te = 0, th = 0, tz = 0, thz = 0, bad = 0, notExact = 0
     for (let k = 0; k < count; k++) {
       const p = randomCart(rnd, { products: np, suppliers: ns })
-      let t0 = performance.now(); const e = solveBest(p, { timeLimitMs: 5000 }); te += performance.now() - t0
+      let t0 = performance.now(); const e = solveBest(p, { timeLimitMs: 500 }); te += performance.now() - t0
       t0 = performance.now(); const h = await milpBest(p); th += performance.now() - t0
-      t0 = performance.now(); const z = solveFewestSuppliers(p, { timeLimitMs: 5000 }); tz += performance.now() - t0
+      t0 = performance.now(); const z = solveFewestSuppliers(p, { timeLimitMs: 500 }); tz += performance.now() - t0
       t0 = performance.now(); const hz = z.exact ? { suppliers: z.suppliers.length, money: z.money } : await milpFewest(p); thz += performance.now() - t0
       if (!e.exact || !z.exact) notExact++
       const ms = e.cot

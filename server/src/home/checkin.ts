@@ -60,7 +60,7 @@ export async function checkIn(tx: DbOrTx, accountId: number, now: Date): Promise
     .values({ account_id: accountId, day: today, coins, created_at: now.getTime() })
     .onConflict((oc) => oc.columns(['account_id', 'day']).doNothing())
     .executeTakeFirst()
-  if (Number(ins.numInsertedRows ?? 0) !== 1) return { done: false }
+  if (Number(ins.numInsertedOrUpdatedRows ?? 0) !== 1) return { done: false }
   await tx
     .updateTable('home_state')
     .set((eb) => ({ serial_past_day: day % CYCLE_DAYS, last_past_date: today, gift_coins: eb('gift_coins', '+', coins) }))
