@@ -82,35 +82,39 @@ export function api(app: FastifyInstance, url: string, opts: RouteOptions, handl
   const method = opts.method ?? 'ANY'
   const methods = method === 'ANY' ? ['GET', 'POST'] : [method]
   const schema = opts.schema ? { type: 'object', ...opts.schema } : undefined
-  app.route({
-    method: methods as ('GET' | 'POST')[],
-    url,
-    schema: schema ? { querystring: schema, body: schema } : undefined,
-    config: { open: opts.open === true },
-    handler: async (req, reply) => {
-      const db = app.db
-      const settings = app.settings
-      const session = await loadSession(req, reply, sessionOptions(db, settings))
-      const params: Params = { ...((req.query as Params) ?? {}), ...((req.body as Params) ?? {}) }
-      const ctx: Ctx = {
-        req,
-        reply,
-        db,
-        settings,
-        session,
-        now: settings.now,
-        accountId() {
-          if (session.accountId === null) throw errors.notLoggedIn()
-          return session.accountId
-        },
-        baseUrl: () => baseUrlOf(req, settings),
-      }
-      const out = await handler(params, ctx)
-      if (reply.sent) return reply
-      if (out instanceof Envelope) return { status: out.status, msg: out.msg, data: out.data }
-      return { status: 1, msg: '', data: out ?? null }
-    },
-  })
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const db = app.db
+    const settings = app.settings
+    const session = await loadSession(req, reply, sessionOptions(db, settings))
+    const params: Params = { ...((req.query as Params) ?? {}), ...((req.body as Params) ?? {}) }
+    const ctx: Ctx = {
+      req,
+      reply,
+      db,
+      settings,
+      session,
+      now: settings.now,
+      accountId() {
+        if (session.accountId === null) throw errors.notLoggedIn()
+        return session.accountId
+      },
+      baseUrl: () => baseUrlOf(req, settings),
+    }
+    const out = await handler(params, ctx)
+    if (reply.sent) return reply
+    if (out instanceof Envelope) return { status: out.status, msg: out.msg, data: out.data }
+    return { status: 1, msg: '', data: out ?? null }
+  }
+  // Fastify takes no body schema on GET, so each method is its own route with its own schema.
+  for (const m of methods as ('GET' | 'POST')[]) {
+    app.route({
+      method: m,
+      url,
+      schema: schema ? (m === 'GET' ? { querystring: schema } : { body: schema }) : undefined,
+      config: { open: opts.open === true },
+      handler: handle,
+    })
+  }
 }
 
 export function replyError(reply: FastifyReply, e: ApiError) {

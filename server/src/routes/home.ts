@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { api, Envelope, type Ctx, type Params } from '../lib/api.js'
 import { errors } from '../errors.js'
+import { yuan } from '../lib/money.js'
 import { loadAccount, requireShop } from '../account/shop.js'
 import { areaOfCode, shopArea } from '../catalogue/location.js'
 import { textParam } from '../catalogue/params.js'
@@ -176,7 +177,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         tmpimg: rows[0]?.thumbnail ?? '',
         spec: p.spec,
         unit: p.unit,
-        minprice: min > 0 ? (min / 100).toFixed(2) : '',
+        minprice: min > 0 ? yuan(min) : '',
         num: rows.reduce((n, r) => n + Number(r.offers ?? 0), 0),
       }
     }

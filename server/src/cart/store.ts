@@ -1,0 +1,135 @@
+import type { Selectable } from 'kysely'
+import type { Db, DbOrTx } from '../db/schema.js'
+import type { CartItemRow } from '../db/tables/cart.js'
+import type { SupplierItemRow, SupplierRow } from '../db/tables/catalogue.js'
+import { unitPriceAfterPromotion } from '../catalogue/price.js'
+import { deliversTo } from '../catalogue/location.js'
+import type { CartOffer, CartProblem, SupplierTerms } from './engine.js'
+
+export type CartRow = Selectable<CartItemRow>
+export type Supplier = Selectable<SupplierRow>
+export type Item = Selectable<SupplierItemRow> & { product_name: string; product_spec: string; product_unit: string; thumbnail: string }
+
+/** The most units of one product a cart line may hold. */
+export const MAX_QUANTITY = 99999
+
+export interface CartIdentity {
+  name: string
+  spec: string
+  unit: string
+}
+
+/**
+ * Sets a product's absolute quantity: 0 removes it (and its tie); a supplier id above 0 ties it
+ * to that supplier, 0 keeps the tie it has. One upsert on the unique identity key, so
+ * concurrent writes to one product leave the last one standing.
+ */
+export async function setCartLine(db: DbOrTx, accountId: number, id: CartIdentity, quantity: number, supplierId: number, now: Date): Promise<void> {
+  const key = (q: any) => q.where('account_id', '=', accountId).where('name', '=', id.name).where('spec', '=', id.spec).where('unit', '=', id.unit)
+  if (quantity === 0) {
+    await key(db.deleteFrom('cart_items')).execute()
+    return
+  }
+  const t = now.getTime()
+  await db
+    .insertInto('cart_items')
+    .values({ account_id: accountId, name: id.name, spec: id.spec, unit: id.unit, quantity, supplier_id: supplierId, updated_at: t })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'name', 'spec', 'unit']).doUpdateSet(supplierId > 0 ? { quantity, supplier_id: supplierId, updated_at: t } : { quantity, updated_at: t }),
+    )
+    .execute()
+}
+
+export async function cartRows(db: DbOrTx, accountId: number): Promise<CartRow[]> {
+  return db.selectFrom('cart_items').selectAll().where('account_id', '=', accountId).orderBy('id').execute()
+}
+
+export async function cartUnits(db: DbOrTx, accountId: number): Promise<number> {
+  const r = await db.selectFrom('cart_items').select((eb) => eb.fn.sum<number>('quantity').as('n')).where('account_id', '=', accountId).executeTakeFirst()
+  return Number(r?.n ?? 0)
+}
+
+export async function untie(db: DbOrTx, accountId: number, rowIds: number[]): Promise<void> {
+  if (!rowIds.length) return
+  await db.updateTable('cart_items').set({ supplier_id: 0 }).where('account_id', '=', accountId).where('id', 'in', rowIds).execute()
+}
+
+export async function tie(db: DbOrTx, accountId: number, ties: Map<number, number>, now: Date): Promise<void> {
+  for (const [rowId, supplierId] of ties) {
+    await db.updateTable('cart_items').set({ supplier_id: supplierId, updated_at: now.getTime() }).where('account_id', '=', accountId).where('id', '=', rowId).execute()
+  }
+}
+
+/** The cart as the engine's problem, with what the replies need to describe each offer. */
+export interface LoadedCart {
+  rows: CartRow[]
+  problem: CartProblem
+  /** `${rowId}:${supplierId}` → the supplier's item chosen for that product */
+  items: Map<string, Item>
+  suppliers: Map<number, Supplier>
+}
+
+const identityKey = (x: CartIdentity) => JSON.stringify([x.name, x.spec, x.unit])
+
+/**
+ * Candidates of each cart product: the on-sale items of that product at active suppliers that
+ * deliver to the shop's area, one per supplier (the cheapest after promotion).
+ */
+export async function loadCart(db: Db, accountId: number, area: { province: number; city: number }, today: string): Promise<LoadedCart> {
+  const rows = await cartRows(db, accountId)
+  const items = new Map<string, Item>()
+  const suppliers = new Map<number, Supplier>()
+  if (!rows.length) return { rows, problem: { products: [], offers: [], suppliers: [] }, items, suppliers }
+  const found = await db
+    .selectFrom('supplier_items as i')
+    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .innerJoin('suppliers as s', 's.id', 'i.supplier_id')
+    .selectAll('i')
+    .select(['p.name as product_name', 'p.spec as product_spec', 'p.unit as product_unit', 'p.thumbnail'])
+    .where((eb) => eb.or(rows.map((r) => eb.and([eb('p.name', '=', r.name), eb('p.spec', '=', r.spec), eb('p.unit', '=', r.unit)]))))
+    .where('i.on_sale', '=', 1)
+    .where('s.active', '=', 1)
+    .where(deliversTo('s.id', area))
+    .execute()
+  const ids = [...new Set(found.map((f) => f.supplier_id))]
+  if (ids.length) for (const s of await db.selectFrom('suppliers').selectAll().where('id', 'in', ids).execute()) suppliers.set(s.id, s)
+  const rowsByIdentity = new Map<string, CartRow[]>()
+  for (const r of rows) rowsByIdentity.set(identityKey(r), [...(rowsByIdentity.get(identityKey(r)) ?? []), r])
+  const offers: CartOffer[] = []
+  const price = new Map<string, number>()
+  for (const it of found) {
+    const s = suppliers.get(it.supplier_id)!
+    const unit = unitPriceAfterPromotion(it, today)
+    for (const r of rowsByIdentity.get(identityKey({ name: it.product_name, spec: it.product_spec, unit: it.product_unit })) ?? []) {
+      const k = `${r.id}:${s.id}`
+      const was = price.get(k)
+      if (was !== undefined && (was < unit || (was === unit && items.get(k)!.id < it.id))) continue
+      price.set(k, unit)
+      items.set(k, it as Item)
+    }
+  }
+  for (const [k, it] of items) {
+    const s = suppliers.get(it.supplier_id)!
+    offers.push({
+      product: Number(k.split(':')[0]),
+      supplier: s.id,
+      unitPrice: price.get(k)!,
+      minQty: s.product_quantity === 1 ? it.min_quantity : 0,
+      maxQty: s.product_limit === 1 ? it.max_quantity : 0,
+      stock: s.inventory_set === 1 ? it.use_nums : null,
+    })
+  }
+  const terms: SupplierTerms[] = [...suppliers.values()].map((s) => ({
+    id: s.id,
+    minValue: s.sales_order_money,
+    minCount: s.nums,
+    fee: s.freight,
+    multiplesOnly: s.multiples_only === 1,
+  }))
+  return {
+    rows,
+    problem: { products: rows.map((r) => ({ id: r.id, qty: r.quantity, tiedSupplier: r.supplier_id || null })), offers, suppliers: terms },
+    items,
+    suppliers,
+  }
+}
