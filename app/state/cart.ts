@@ -1,4 +1,8 @@
 import { ref } from 'vue'
+import type { Id } from '../../services/loose'
+
+/** The voucher chosen for checkout; 0 when none. */
+export type VoucherChoice = { id?: Id; code?: string; value?: number | string } | 0
 
 // App-state members of the cart figures; the store joins every area's slice under the specified names.
 export function cartSlice() {
@@ -7,5 +11,30 @@ export function cartSlice() {
     tol: ref(0),
     /** Value of the cart, in yuan as the screens show it. */
     pro_value: ref(0),
+    /** The footer badge may show `tol`. */
+    showcart: ref(false),
+    /** The shown supplier's sales terms and smallest order value (yuan). */
+    daB_sales: ref<Record<string, unknown> | null>(null),
+    sales_order_money: ref(0),
+    /** Combination tab of the cart: 0 best choice, 1 lowest price, 2 fewest suppliers. */
+    qj_cartIndex: ref(0),
+
+    // Checkout figures in yuan, written by the order confirmation; the "realPay" footer adds them up in fen.
+    order_prom: ref<number | string>(0),
+    freight: ref<number | string>(0),
+    bals: ref<number | string>(0),
+    isUse: ref(false),
+    voucher: ref<VoucherChoice>(0),
+    /** The confirmation's figures are ready: the footer shows the amount and "提交订单". */
+    cartload: ref(false),
+    /** The confirmation allows a submission. */
+    clicked: ref(false),
+    /** A submission is under way; cleared by the screens that follow it. */
+    unRepeatSb: ref(false),
+    /** Checkout hand-over between the confirmation, payment and goods-list screens. */
+    pro: ref<unknown>(''),
+    pro_list_qj: ref<unknown>(''),
+    /** Goods of the last order result. */
+    order_data: ref<unknown>(''),
   }
 }

@@ -1,4 +1,17 @@
-// App-state members of this area; the store joins every area's slice under the specified names.
+import { ref } from 'vue'
+
+/** One keyword token of a tagged search ("#pinpai#可口可乐"). */
+export type SearchLabel = string
+
+// App-state members of the search chips; the store joins every area's slice under the specified names.
 export function searchSlice() {
-  return {}
+  return {
+    /** The chip texts, and the keyword tokens in step with them by position. */
+    rootlabels: ref<string[]>([]),
+    rootlabelsb: ref<SearchLabel[]>([]),
+    /** Supplier-name search history of the header box. */
+    shopHis: ref<string[]>([]),
+    /** Last scroll position of a list. */
+    currentY: ref(0),
+  }
 }

@@ -99,10 +99,10 @@ describe('tongjiData', () => {
     await expect(s.t.tongjiData('a', 'b', 'c', 1)).rejects.toEqual(reason)
   })
 
-  it('a failed city lookup rejects with its failure and posts nothing', async () => {
+  it('a guest (failed city lookup) is still recorded, with the stored province', async () => {
     const s = setup({ cityFails: true })
-    await expect(s.t.tongjiData('a', 'b', 'c')).rejects.toEqual({ status: 0, msg: '查询失败' })
-    expect(s.stats.sent).toHaveLength(0)
+    await expect(s.t.tongjiData('a', 'b', '匿名用户')).resolves.toBe('记录成功')
+    expect(s.records()).toHaveLength(1)
   })
 
   it('a channel label posts only its six fields as a guest', async () => {

@@ -73,8 +73,8 @@ export function createTracking(d: TrackingDeps) {
     const inApp = d.isNativeShell()
     const url = d.href()
     const mark = fmark(url)
-    // A failed city lookup rejects with its failure and posts nothing.
-    const province = await d.http.post(CITY_LOOKUP, { withMessage: true })
+    // Guests have no shop city (the lookup answers status 0): fall back to the stored province.
+    const province = await d.http.post(CITY_LOOKUP, { withMessage: true }).catch(() => '')
     const city = text(province) || text(d.getCookie('prov'))
     return postRecord([
       ['behavior', text(behavior)],

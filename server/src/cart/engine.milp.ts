@@ -1,9 +1,13 @@
 // The `first` and `zthree` problems as MILP models for HiGHS, to check the engine against (tests
 // and benchmarks only). HiGHS solves synchronously and keeps WebAssembly memory: load it once.
-import loadHighs from 'highs'
+import * as highsModule from 'highs'
 import { breaksRule, type CartProblem } from './engine.js'
 
-type Highs = Awaited<ReturnType<typeof loadHighs>>
+interface Highs {
+  solve(lp: string, options?: Record<string, unknown>): { Status: string; ObjectiveValue: number; Columns: Record<string, { Primal: number }> }
+}
+const mod = highsModule as unknown as { default?: unknown }
+const loadHighs = (typeof mod.default === 'function' ? mod.default : mod) as () => Promise<Highs>
 
 let loaded: Promise<Highs> | null = null
 export function highs(): Promise<Highs> {

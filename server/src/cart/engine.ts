@@ -370,7 +370,7 @@ function dropHeuristic(ins: Instance): { pick: Int32Array; score: Score } {
 }
 
 /** Moves single products and empties whole suppliers while that lowers the score. */
-function localSearch(ins: Instance, start: Int32Array): Int32Array {
+function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boolean>): Int32Array {
   const { n, m } = ins
   const pick = start.slice()
   const goods = new Float64Array(m)
@@ -423,6 +423,7 @@ function localSearch(ins: Instance, start: Int32Array): Int32Array {
       let bestJ = -1
       let bestD: [number, number, number] = [0, 0, 0]
       for (let j = 0; j < ins.cands[i]!.length; j++) {
+        if (allowed && !allowed[ins.cands[i]![j]!.s]) continue
         const d = delta(i, j)
         if (neg([d[0] - bestD[0], d[1] - bestD[1], d[2] - bestD[2]])) {
           bestD = d
@@ -445,7 +446,7 @@ function localSearch(ins: Instance, start: Int32Array): Int32Array {
         let bestJ = -1
         let bestD: [number, number, number] = [Infinity, 0, 0]
         for (let j = 0; j < ins.cands[i]!.length; j++) {
-          if (ins.cands[i]![j]!.s === k) continue
+          if (ins.cands[i]![j]!.s === k || (allowed && !allowed[ins.cands[i]![j]!.s])) continue
           const d = delta(i, j)
           if (bestJ < 0 || neg([d[0] - bestD[0], d[1] - bestD[1], d[2] - bestD[2]])) {
             bestD = d
@@ -718,7 +719,6 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       if (timedOut) break
     }
   }
-  if (process.env.CART_DEBUG) console.log('root', dualBound(0, Infinity), 'inc', best.s, best.t)
   dfs(0)
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
@@ -908,6 +908,34 @@ export function solveCart(problem: CartProblem, opts: SolveOptions = {}): CartPl
   const first = splitOf(ins, best.pick, best.exact)
   const zthree = splitOf(ins, fewest.pick, fewest.exact)
   return { first, two, zthree, unavailable: ins.unavailable, untied: ins.untied, exact: first.exact && zthree.exact }
+}
+
+/**
+ * The three splits and other good ones, distinct and cheapest first: each supplier of the best
+ * split left out in turn, the rest placed again as well as a local search can.
+ */
+export function solveCartOptions(problem: CartProblem, opts: SolveOptions & { max?: number } = {}): { plan: CartPlan; options: Split[] } {
+  const plan = solveCart(problem, opts)
+  const ins = prepare(problem)
+  const seen = new Set<string>()
+  const options: Split[] = []
+  const add = (sp: Split) => {
+    const key = sp.lines.map((l) => `${l.product}:${l.supplier}`).join(',')
+    if (seen.has(key)) return
+    seen.add(key)
+    options.push(sp)
+  }
+  add(plan.first)
+  add(plan.two)
+  add(plan.zthree)
+  for (const part of plan.first.suppliers) {
+    const allowed = ins.supIds.map((id) => id !== part.supplier)
+    const start = cheapestPick(ins, allowed)
+    if (start.some((j) => j < 0)) continue
+    add(splitOf(ins, localSearch(ins, start, allowed), false))
+  }
+  options.sort((a, b) => a.money - b.money || a.suppliers.length - b.suppliers.length)
+  return { plan, options: options.slice(0, opts.max ?? 10) }
 }
 
 /** The `first` and `zthree` searches alone (benchmarks). */

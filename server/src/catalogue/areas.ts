@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { isPostgres } from '../db/portable.js'
+import { forgetFacts } from './facts.js'
 
 /** The promotion price of `supplier_items` as `i`, in fen, as `unitPriceAfterPromotion` works it out. */
 export function promPriceSql(today: string) {
@@ -33,6 +34,7 @@ function areaSelect(today: string, productIds?: number[]) {
 export async function rebuildProductAreas(db: Kysely<Database>, today: string): Promise<void> {
   await db.deleteFrom('product_areas').execute()
   await sql`insert into product_areas (product_id, province, min_price, offers, sales) ${areaSelect(today)}`.execute(db)
+  forgetFacts()
 }
 
 /** Refreshes the rows of some products after their quotes, stock or sales changed. */
@@ -43,6 +45,7 @@ export async function refreshProductAreas(db: Kysely<Database>, productIds: numb
     await db.deleteFrom('product_areas').where('product_id', 'in', chunk).execute()
     await sql`insert into product_areas (product_id, province, min_price, offers, sales) ${areaSelect(today, chunk)}`.execute(db)
   }
+  forgetFacts()
 }
 
 /** After rows were inserted with explicit ids, moves PostgreSQL's sequences past them. */

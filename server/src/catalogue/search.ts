@@ -1,4 +1,5 @@
-import { sql, type Expression, type SqlBool, type SelectQueryBuilder } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
+import { areaFacts, productIndex } from './facts.js'
 import type { Db } from '../db/schema.js'
 import { escapeLike, normalize, queryTokens } from './tokens.js'
 import { isEmptyKeyword, type ParsedKeyword } from './keyword.js'
@@ -40,78 +41,94 @@ export interface SearchScope {
 
 const BARCODE = /^\d{6,20}$/
 
-type AnyQuery = SelectQueryBuilder<any, any, any>
-
-/** Narrows a query over `products as p` by the parsed keyword; null when nothing can match. */
-async function applyKeyword(db: Db, q: AnyQuery, k: ParsedKeyword): Promise<AnyQuery | null> {
-  const look = await lookups(db)
-  let n = 0
+/** Ids of the products holding every term of the keyword; null when the keyword sets no bound. */
+export async function candidates(db: Db, k: ParsedKeyword): Promise<Set<number> | null> {
+  const [look, ix] = await Promise.all([lookups(db), productIndex(db)])
+  const sets: (number[] | Promise<number[]>)[] = []
+  const ids = (q: { execute(): Promise<{ id: number }[]> }) => q.execute().then((rows) => rows.map((r) => Number(r.id)))
+  /** Words whose tokens do not prove them: checked against the text of the few products left. */
+  const verify: string[] = []
   for (const raw of k.words) {
     const word = normalize(raw)
     if (BARCODE.test(word)) {
-      q = q.where((eb) =>
-        eb('p.id', 'in', eb.selectFrom('product_barcodes').select('product_id').where('barcode', '>=', word).where('barcode', '<', word + '~')),
-      )
+      sets.push(ids(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
       continue
     }
-    for (const t of queryTokens(word)) {
-      const alias = `t${n++}`
-      q = q.innerJoin(`product_tokens as ${alias}` as any, (j: any) => j.onRef(`${alias}.product_id`, '=', 'p.id').on(`${alias}.token`, '=', t))
-    }
-    q = q.where(sql<SqlBool>`p.search_text like ${'%' + escapeLike(word) + '%'} escape '\\'`)
+    const tokens = queryTokens(word)
+    for (const t of tokens) sets.push(ids(db.selectFrom('product_tokens').select('product_id as id').where('token', '=', t)))
+    const proven = tokens.length === 1 && [...word].length <= 2 && tokens[0] === word
+    if (!proven) verify.push(word)
+    if (!tokens.length) sets.push(ids(db.selectFrom('products').select('id').where(sql<SqlBool>`search_text like ${'%' + escapeLike(word) + '%'} escape '\\'`)))
   }
   for (const b of k.brands) {
     const names = look.brandsFor(b)
-    if (!names.length) return null
-    q = q.where('p.brand', 'in', names)
+    if (!names.length) return new Set()
+    sets.push(names.flatMap((n) => ix.byBrand.get(n) ?? []))
   }
   for (const c of k.categories) {
     const byLevel = look.categoriesFor(c)
-    if (!byLevel) return null
-    q = q.where((eb) => {
-      const ors: Expression<SqlBool>[] = []
-      if (byLevel[1].length) ors.push(eb('p.category1_id', 'in', byLevel[1]))
-      if (byLevel[2].length) ors.push(eb('p.category2_id', 'in', byLevel[2]))
-      if (byLevel[3].length) ors.push(eb('p.category3_id', 'in', byLevel[3]))
-      return eb.or(ors)
-    })
+    if (!byLevel) return new Set()
+    const lists = [...byLevel[1], ...byLevel[2], ...byLevel[3]].map((id) => ix.byCategory.get(id) ?? [])
+    sets.push(lists.length === 1 ? lists[0]! : [...new Set(lists.flat())])
   }
-  for (const l of k.labels) {
-    q = q.where((eb) => eb('p.id', 'in', eb.selectFrom('product_labels').select('product_id').where('labelname', '=', l)))
+  for (const l of k.labels) sets.push(ids(db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l)))
+  for (const su of k.specs) {
+    let q = db.selectFrom('products').select('id')
+    if (su.spec) q = q.where('spec', '=', su.spec)
+    if (su.unit) q = q.where('unit', '=', su.unit)
+    sets.push(ids(q))
   }
-  for (const s of k.specs) {
-    if (s.spec) q = q.where('p.spec', '=', s.spec)
-    if (s.unit) q = q.where('p.unit', '=', s.unit)
+  if (!sets.length) return null
+  const lists = (await Promise.all(sets)).sort((a, b) => a.length - b.length)
+  let acc = new Set(lists[0])
+  for (const l of lists.slice(1)) {
+    if (!acc.size) break
+    const other = new Set(l)
+    acc = new Set([...acc].filter((id) => other.has(id)))
   }
-  return q
+  if (verify.length && acc.size) {
+    const kept = new Set<number>()
+    const all = [...acc]
+    for (let i = 0; i < all.length; i += 500) {
+      let q = db.selectFrom('products').select('id').where('id', 'in', all.slice(i, i + 500))
+      for (const w of verify) q = q.where(sql<SqlBool>`search_text like ${'%' + escapeLike(w) + '%'} escape '\\'`)
+      for (const id of await ids(q)) kept.add(id)
+    }
+    acc = kept
+  }
+  return acc
 }
 
 /** Every product of the scope that the keyword matches, with what facets and sorting need. */
 export async function matchAll(db: Db, scope: SearchScope, k: ParsedKeyword): Promise<Match[]> {
-  let q: AnyQuery
+  const [ids, { facts }] = await Promise.all([candidates(db, k), productIndex(db)])
+  const out: Match[] = []
+  const add = (id: number, price: number, sales: number) => {
+    const f = facts.get(id)
+    if (f) out.push({ id, brand: f.brand, category_name: f.category_name, labels: f.labels, price, sales })
+  }
+  if (ids && !ids.size) return out
   if (scope.supplierId !== undefined) {
-    q = db
+    const rows = await db
       .selectFrom('supplier_items as i')
-      .innerJoin('products as p', 'p.id', 'i.product_id')
+      .select(['i.product_id', 'i.sales', promPriceSql(scope.today).as('price')])
       .where('i.supplier_id', '=', scope.supplierId)
       .where('i.on_sale', '=', 1)
-      .select(['p.id', 'p.brand', 'p.category_name', 'p.labels', 'i.sales as sales', promPriceSql(scope.today).as('price')])
-  } else {
-    q = db
-      .selectFrom('product_areas as a')
-      .innerJoin('products as p', 'p.id', 'a.product_id')
-      .where('a.province', '=', scope.province ?? 0)
-      .select(['p.id', 'p.brand', 'p.category_name', 'p.labels', 'a.sales as sales', 'a.min_price as price'])
+      .execute()
+    for (const r of rows) {
+      const id = Number(r.product_id)
+      if (!ids || ids.has(id)) add(id, Number(r.price), Number(r.sales))
+    }
+    return out
   }
-  const narrowed = await applyKeyword(db, q, k)
-  if (!narrowed) return []
-  const rows = (await narrowed.execute()) as Match[]
-  for (const r of rows) {
-    r.id = Number(r.id)
-    r.sales = Number(r.sales)
-    r.price = Number(r.price)
-  }
-  return rows
+  const area = await areaFacts(db, scope.province ?? 0)
+  if (!ids) for (const [id, a] of area) add(id, a.price, a.sales)
+  else
+    for (const id of ids) {
+      const a = area.get(id)
+      if (a) add(id, a.price, a.sales)
+    }
+  return out
 }
 
 function count<K extends string>(m: Map<string, number>, key: K): ({ [P in K]: string } & { num: number })[] {

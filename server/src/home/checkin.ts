@@ -80,6 +80,13 @@ export async function setWifi(db: DbOrTx, accountId: number, on: boolean): Promi
   await db.updateTable('home_state').set({ is_wifi: on ? 1 : 0 }).where('account_id', '=', accountId).execute()
 }
 
+/** The shop's automatic-update-over-Wi-Fi switch (off for guests). */
+export async function wifiOn(db: DbOrTx, accountId: number | null): Promise<boolean> {
+  if (accountId === null) return false
+  const r = await db.selectFrom('home_state').select('is_wifi').where('account_id', '=', accountId).executeTakeFirst()
+  return r?.is_wifi === 1
+}
+
 export async function clearRedDot(db: DbOrTx, accountId: number): Promise<void> {
   await homeState(db, accountId)
   await db.updateTable('home_state').set({ red_dot: 0 }).where('account_id', '=', accountId).execute()

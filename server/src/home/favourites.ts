@@ -66,6 +66,19 @@ export async function favouriteKeys(db: DbOrTx, accountId: number | null): Promi
   return new Set(rows.map(keyOf))
 }
 
+/** The shop's comparison-cart quantities by product key. */
+export async function cartQuantities(db: DbOrTx, accountId: number): Promise<(k: ProductKey) => number> {
+  const rows = await db.selectFrom('cart_items').select(['name', 'spec', 'unit', 'quantity']).where('account_id', '=', accountId).execute()
+  const m = new Map(rows.map((r) => [keyOf(r), Number(r.quantity)]))
+  return (k) => m.get(keyOf(k)) ?? 0
+}
+
+export async function isFavourite(db: DbOrTx, accountId: number | null, k: ProductKey): Promise<boolean> {
+  if (accountId === null) return false
+  const r = await db.selectFrom('favourites').select('id').where('account_id', '=', accountId).where('name', '=', k.name).where('spec', '=', k.spec).where('unit', '=', k.unit).executeTakeFirst()
+  return r !== undefined
+}
+
 interface Favourite extends ProductKey {
   id: number
   created_at: number

@@ -141,8 +141,24 @@ export async function campaignGoods(db: DbOrTx, adFlg: number) {
   return { activity_pic: c.activity_pic, title: c.title, list: [...groups.values()] }
 }
 
-/** The good-news ticker lines, newest first. */
+const CANCELLED = [0, 145, 170]
+/** Orders from this status on have been paid or placed for delivery. */
+const PLACED = 50
+
+/** The good-news ticker lines: the latest placed orders, or the seeded lines while there are none. */
 export async function goodNews(db: DbOrTx) {
+  const orders = await db
+    .selectFrom('orders as o')
+    .innerJoin('accounts as a', 'a.id', 'o.account_id')
+    .select(['a.company_name', 'o.items', 'o.saved'])
+    .where('o.status', '>=', PLACED)
+    .where('o.status', 'not in', CANCELLED)
+    .where('a.company_name', '<>', '')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(20)
+    .execute()
+  if (orders.length) return orders.map((r) => ({ b_name: r.company_name, good_num: Number(r.items), js_money: yuan(Number(r.saved)) }))
   const rows = await db.selectFrom('good_news').select(['b_name', 'good_num', 'js_money']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(20).execute()
   return rows.map((r) => ({ b_name: r.b_name, good_num: r.good_num, js_money: yuan(r.js_money) }))
 }

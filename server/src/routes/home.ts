@@ -6,7 +6,7 @@ import { loadAccount, requireShop } from '../account/shop.js'
 import { areaOfCode, shopArea } from '../catalogue/location.js'
 import { textParam } from '../catalogue/params.js'
 import { checkIn, clearRedDot, closeNotice, homeState, lapseCheckinCoins, pastInfo, setWifi } from '../home/checkin.js'
-import { addFavourite, deleteFavourites, deletionParam, favouriteGroups, productKeyParam, removeFavourite, shelf } from '../home/favourites.js'
+import { addFavourite, cartQuantities, deleteFavourites, deletionParam, favouriteGroups, productKeyParam, removeFavourite, shelf } from '../home/favourites.js'
 import { banners, campaignGoods, DEFAULT_HOME_PROVINCE, goodNews, homeList, servedProvince, shopCityName } from '../home/lists.js'
 import { billByOrderNo, billsOf, BILL_PAID, creditBill, creditBillDetail } from '../home/credit.js'
 import { shareSignature, sharedProduct } from '../home/share.js'
@@ -87,7 +87,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   api(app, '/api/product/collectionlist.do', {}, async (_p, ctx) => {
     const acc = await requireShop(ctx)
     const area = await shopArea(ctx)
-    return { list: await favouriteGroups(ctx.db, acc.id, area.province) }
+    return { list: await favouriteGroups(ctx.db, acc.id, area.province, await cartQuantities(ctx.db, acc.id)) }
   })
 
   api(app, '/api/product/delcollection.do', {}, async (params, ctx) => {

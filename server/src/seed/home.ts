@@ -48,7 +48,10 @@ export async function seedHome(ctx: SeedContext): Promise<void> {
       .shuffle(from.slice())
       .slice(0, n)
       .map((p, i) => ({ list, province, product_id: p.id, sort: i }))
-  const hot = [...curated('zem', 0, bj.slice(0, 20), 10), ...curated('zem', BEIJING, bj, 10), ...curated('zem', GUANGDONG, gd, 10), ...curated('quote', BEIJING, bj, 8), ...curated('quote', GUANGDONG, gd, 8)]
+  // The national list holds products quoted in both demo provinces.
+  const gdIds = new Set(gd.map((p) => p.id))
+  const both = bj.filter((p) => gdIds.has(p.id))
+  const hot = [...curated('zem', 0, both.length >= 5 ? both : bj.slice(0, 20), 10), ...curated('zem', BEIJING, bj, 10), ...curated('zem', GUANGDONG, gd, 10), ...curated('quote', BEIJING, bj, 8), ...curated('quote', GUANGDONG, gd, 8)]
   if (hot.length) await db.insertInto('home_hot').values(hot).execute()
 
   await db
@@ -77,9 +80,10 @@ export async function seedHome(ctx: SeedContext): Promise<void> {
 
   // The verified Beijing shop: an activated credit line with a bill due, one overdue and one repaid.
   const ids = new Map((await db.selectFrom('accounts').select(['id', 'username']).execute()).map((a) => [a.username, Number(a.id)]))
-  const shop = ids.get(DEMO_ACCOUNTS[0]!.mobile)
-  const second = ids.get(DEMO_ACCOUNTS[3]!.mobile)
-  if (shop !== undefined) {
+  const verified = DEMO_ACCOUNTS.filter((a) => a.state === 'verified')
+  const shop = verified[0] && ids.get(verified[0].mobile)
+  const second = verified[1] && ids.get(verified[1].mobile)
+  if (shop) {
     await openCreditAccount(db, shop, { limitFen: 500_000, activated: true }, new Date(t - 60 * DAY))
     const items = await db
       .selectFrom('supplier_items as i')
@@ -112,5 +116,5 @@ export async function seedHome(ctx: SeedContext): Promise<void> {
       await db.insertInto('favourites').values({ account_id: shop, ...pr, created_at: t - DAY }).execute()
     }
   }
-  if (second !== undefined) await openCreditAccount(db, second, { limitFen: 300_000, activated: false }, now)
+  if (second) await openCreditAccount(db, second, { limitFen: 300_000, activated: false }, now)
 }

@@ -1,0 +1,107 @@
+// The footer: the five tabs of "nav", the payable amount of "realPay", and the "提交订单" button.
+import type { FooterConfig } from '../../app/routes'
+import { fen, looseEq, yuan } from '../../services/loose'
+import type { FrameDeps, FrameState } from './deps'
+
+export type TabKey = 'home' | 'classify' | 'storage' | 'cart' | 'mine'
+
+export interface NavTab {
+  key: TabKey
+  text: string
+  /** The frame member a tap calls. */
+  tap: string
+  active: boolean
+  badge: number | null
+  dot: boolean
+}
+
+const TABS: readonly { key: TabKey; text: string; tap: string }[] = [
+  { key: 'home', text: '首页', tap: 'homeGo' },
+  { key: 'classify', text: '分类', tap: 'classifyGo' },
+  { key: 'storage', text: '我的收藏', tap: 'storageGo' },
+  { key: 'cart', text: '购物车', tap: 'cartgo' },
+  { key: 'mine', text: '我的', tap: 'mineGo' },
+]
+
+/** Which state marks each tab active (home follows `homeAc`). */
+const ACTIVE_STATE: Record<Exclude<TabKey, 'home'>, string> = {
+  classify: 'classify',
+  storage: 'storage',
+  cart: 'emptycart',
+  mine: 'mine',
+}
+
+type TabState = Pick<FrameState, 'tol' | 'showcart' | 'isLogin' | 'Weihuan' | 'fShowRed' | 'isread' | 'currentState'>
+
+export function navTabs(s: TabState, homeAc: boolean): NavTab[] {
+  return TABS.map((t) => ({
+    ...t,
+    active: t.key === 'home' ? homeAc : s.currentState === ACTIVE_STATE[t.key],
+    badge: t.key === 'cart' && s.tol > 0 && s.showcart ? s.tol : null,
+    dot: t.key === 'mine' && s.isLogin && (s.Weihuan || s.fShowRed || s.isread !== true),
+  }))
+}
+
+type PayState = Pick<FrameState, 'pro_value' | 'order_prom' | 'voucher' | 'freight' | 'bals' | 'isUse'>
+
+/** Goods − promotion − voucher + delivery, less the coins while they are used; in fen, missing values 0. */
+export function payableFen(s: PayState): number {
+  const voucher = s.voucher && typeof s.voucher === 'object' ? fen(s.voucher.value) : 0
+  return fen(s.pro_value) - fen(s.order_prom) - voucher + fen(s.freight) - (s.isUse ? fen(s.bals) : 0)
+}
+
+export function payableText(s: PayState): string {
+  return `¥ ${yuan(payableFen(s))}`
+}
+
+export interface FooterView {
+  shown: boolean
+  type: string | undefined
+  tabs: NavTab[]
+  realPay: { shown: boolean; text: string }
+  /** The right part: "cart" the floating cart bar, "confirm" the submit button. */
+  right: string | false | undefined
+  confirm: { shown: boolean; disabled: boolean }
+  /** The order action bar, whatever `show` says. */
+  detailBot: boolean
+}
+
+export function footerView(footer: FooterConfig | undefined, s: FrameState, homeAc: boolean): FooterView {
+  const shown = !!footer?.show && !s.edit
+  return {
+    shown,
+    type: footer?.type,
+    tabs: shown && footer?.type === 'nav' ? navTabs(s, homeAc) : [],
+    realPay: { shown: shown && footer?.type === 'realPay' && s.cartload, text: payableText(s) },
+    right: footer?.rightBtn,
+    confirm: { shown: shown && footer?.rightBtn === 'confirm' && s.cartload, disabled: s.unRepeatSb },
+    detailBot: !!footer?.detailBot,
+  }
+}
+
+/** The submit button: sends `orderEvent` once per submission. */
+export function createOrderSub(d: Pick<FrameDeps, 'state' | 'hub'>): () => void {
+  return () => {
+    if (d.state.unRepeatSb) return
+    if (!d.state.clicked) return
+    d.state.unRepeatSb = true
+    d.hub.broadcast('orderEvent')
+  }
+}
+
+/** The cart entry: login and verification gates, the empty cart, else the cart. */
+export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, closeQuickView: () => void): () => void {
+  return () => {
+    const { state, router } = d
+    d.platform.trick('index', { keyname: '底部购物车导航', desc: '底部购物车导航' })
+    const identy = state.USER?.identy
+    if (!state.isLogin) router.go('login', { from: 'cart' })
+    else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
+    else if (looseEq(identy, 5)) router.go('rz_sent', { identy: '5' })
+    else if (!state.tol) router.go('emptycart')
+    else {
+      closeQuickView()
+      router.go('cart')
+    }
+  }
+}
