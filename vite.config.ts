@@ -6,7 +6,13 @@ export default defineConfig({
   root: '.',
   base: './',
   plugins: [vue()],
-  define: { __APP_VERSION__: JSON.stringify('4.3.0') },
+  define: {
+    __APP_VERSION__: JSON.stringify('4.3.0'),
+    // Every component uses the Composition API; dropping the Options API keeps the entry chunk small.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,

@@ -1,6 +1,8 @@
 import type { Router } from 'vue-router'
 import type { AppState } from './state'
 import { scriptName, type StateDefinition } from './routes'
+import { inertFrame, type FrameApi } from '../screens/frame/api'
+import { appHub, type ScreenHub } from '../screens/frame/hub'
 
 export interface ScreenContext {
   state: AppState
@@ -9,6 +11,38 @@ export interface ScreenContext {
   definition: StateDefinition
   /** Runs when the screen leaves; everything a screen starts ends there. */
   onLeave(fn: () => void): void
+  /** The frame's operations; read them through `frameOf(ctx)`. */
+  frame?: FrameApi
+  /** Events up to the frame and down from it, listeners removed on leave; read it through `hubOf(ctx)`. */
+  hub?: ScreenHub
+}
+
+let shellFrame: FrameApi | null = null
+
+/** The shell hands its frame over once it is built (null when it goes). */
+export function provideFrame(frame: FrameApi | null): void {
+  shellFrame = frame
+}
+
+export function frameOf(ctx: ScreenContext): FrameApi {
+  return (ctx.frame ??= shellFrame ?? inertFrame())
+}
+
+/** The screen's hub; what it listens to is removed when the screen leaves. */
+export function hubOf(ctx: ScreenContext): ScreenHub {
+  if (!ctx.hub) {
+    const scoped = appHub.scope()
+    ctx.onLeave(scoped.dispose)
+    ctx.hub = scoped
+  }
+  return ctx.hub
+}
+
+/** A screen's context with the frame and the hub filled in. */
+export function screenContext(ctx: ScreenContext): ScreenContext & { frame: FrameApi; hub: ScreenHub } {
+  frameOf(ctx)
+  hubOf(ctx)
+  return ctx as ScreenContext & { frame: FrameApi; hub: ScreenHub }
 }
 
 /** Builds the screen's reactive scope. */

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { vi } from 'vitest'
+vi.mock('../server/src/routes/account.js', () => ({ accountRoutes: async () => {} }))
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'

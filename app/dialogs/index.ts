@@ -6,7 +6,8 @@ export { BaseDialog, Dialog, AlertDialog, ConfirmDialog, PageDialog, LoadingDial
 export type { PageDialogService } from './services'
 export { mountDialogHost } from './host'
 export { createContext, onContextDestroy } from './store'
-export { sanitizeMessage } from './sanitize'
+export { sanitizeMessage, loadSanitizer } from './sanitize'
+import { loadSanitizer } from './sanitize'
 export { boxLayout } from './size'
 export type * from './types'
 export type { DialogSize } from './size'
@@ -32,4 +33,5 @@ export function loadingClose(): void {
 /** At start: a host is mounted on its own unless the shell includes `DialogHost` (it takes over when it mounts). */
 export function installDialogs(): void {
   ensureHost()
+  void loadSanitizer().catch(() => {})
 }

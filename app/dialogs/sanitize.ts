@@ -1,10 +1,22 @@
-import DOMPurify, { type Config } from 'dompurify'
+import { shallowRef } from 'vue'
+import type { Config, DOMPurify } from 'dompurify'
 
 /** Web and telephone links only (relative addresses count as web links); no style sheets or forms. */
 export const SANITIZE_CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   FORBID_TAGS: ['style', 'form'],
 } satisfies Config
+
+// The sanitiser is loaded apart from the entry chunk; until it arrives markup is shown as plain text.
+const purifier = shallowRef<DOMPurify | null>(null)
+let loading: Promise<void> | null = null
+
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then((m) => {
+    purifier.value = m.default
+  })
+  return loading
+}
 
 function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -13,6 +25,11 @@ function escapeText(s: string): string {
 /** A message's markup with scripts, event handlers and other links removed; never compiled as a template. */
 export function sanitizeMessage(markup: unknown): string {
   const text = markup === null || markup === undefined ? '' : String(markup)
-  if (!DOMPurify.isSupported) return escapeText(text)
-  return DOMPurify.sanitize(text, SANITIZE_CONFIG)
+  const p = purifier.value
+  if (!p) {
+    void loadSanitizer().catch(() => {})
+    return escapeText(text)
+  }
+  if (!p.isSupported) return escapeText(text)
+  return p.sanitize(text, SANITIZE_CONFIG)
 }

@@ -484,6 +484,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let bestPick: Int32Array
   let best: Score
   {
+    const t0 = performance.now()
     const h = dropHeuristic(ins)
     bestPick = localSearch(ins, h.pick)
     best = scoreOf(ins, bestPick)
@@ -493,6 +494,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       bestPick = c
       best = cs
     }
+    ;(globalThis as any).heurMs = ((globalThis as any).heurMs ?? 0) + performance.now() - t0
   }
 
   // Products with few candidates and a large regret first.
@@ -508,7 +510,8 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     minOk[i] = costs.length ? costs[0]! : minAll[i]!
     regret[i] = costs.length > 1 ? costs[1]! - costs[0]! : Number.MAX_SAFE_INTEGER
   }
-  order.sort((a, b) => okCount[a]! - okCount[b]! || regret[b]! - regret[a]! || a - b)
+  // Singletons first (infinite regret), then large regret and large lines: early choices that matter.
+  order.sort((a, b) => regret[b]! + 0.05 * minOk[b]! - regret[a]! - 0.05 * minOk[a]! || a - b)
 
   // Suffix tables by depth: the cheapest remaining goods, and what remaining products could still
   // bring to each supplier (value, items) and at what least extra cost per fen or per item.
@@ -611,6 +614,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let nodes = 0
   let timedOut = false
   let feasibleMode = true
+  let daLB = 0
   // Open-supplier sets as exact sums of powers of two (within 2^53), else a name per supplier.
   const supBit = Array.from({ length: m }, (_, k) => (m <= 52 ? 2 ** k : 0))
   let setKey = 0
@@ -638,7 +642,10 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (t >= ub) return
-      if (d < n && cost + dualBound(d, ub - cost) >= ub) return
+      if (d < n) {
+        daLB = dualBound(d, ub - cost)
+        if (cost + daLB >= ub) return
+      }
     } else {
       let s = broken + forcedBroken[d]!
       let mis = 0
@@ -683,7 +690,12 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     for (let j = 0; j < cs.length; j++) {
       const c = cs[j]!
       if (feasibleMode && c.broken) continue
-      key[j] = c.cost + (usedBy[c.s] ? 0 : ins.fee[c.s]!)
+      if (feasibleMode) {
+        // The node's dual stays feasible for the child: its bound without a new ascent.
+        if (dead[c.s]) continue
+        const v = dv[i]!
+        key[j] = cost + daLB - v + (c.cost > v ? c.cost : v) + (usedBy[c.s] ? 0 : slack[c.s]!)
+      } else key[j] = c.cost + (usedBy[c.s] ? 0 : ins.fee[c.s]!)
       // Insertion sort into the child order (few candidates).
       let p = cnt++
       while (p > 0 && key[ord[p - 1]!]! > key[j]!) {
@@ -695,6 +707,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     for (let q = 0; q < cnt; q++) {
       const j = ord[q]!
       const c = cs[j]!
+      if (feasibleMode && best.s === 0 && key[j]! >= best.t) break
       const opens = usedBy[c.s] === 0
       pick[i] = j
       goods[c.s]! += c.cost

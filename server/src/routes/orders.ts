@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { errors } from '../errors.js'
 import { requireShop } from '../account/shop.js'
 import { addJob } from '../jobs.js'
-import { api, Envelope, jsonParam, type Ctx } from '../lib/api.js'
+import { api, jsonParam, type Ctx } from '../lib/api.js'
 import { promotionQuery, readAddress, receiverOf, remarkOf, saveAddress, saveRemarks, settlement, shortOfStock } from '../orders/checkout.js'
 import { expireUnpaid, ownOrder } from '../orders/lifecycle.js'
 import { changeStatus, hideOrder, rateOrder } from '../orders/ops.js'
@@ -120,5 +120,3 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return orderSavings(await ownOrder(ctx.db, acc.id, p.order_no))
   })
 }
-
-export { Envelope }

@@ -1,0 +1,189 @@
+// The frame controller: the chrome around every screen, built once when the shell starts.
+import { computed, effectScope, reactive } from 'vue'
+import type { ProductIdentity } from '../../services/records/catalogue'
+import type { TapEvent } from '../../app/state/frame'
+import type { FrameApi } from './api'
+import { createGoBack1 } from './backNavigation'
+import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
+import type { Chrome, FrameDeps } from './deps'
+import { createCartgo, createOrderSub, footerView, type FooterView } from './footer'
+import type { Off } from './hub'
+import { createLaunch, type Launch } from './launch'
+import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
+import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
+import { getQueryString } from '../../app/state/core'
+
+export interface Frame extends FrameApi, Chrome {
+  readonly launch: Launch
+  /** The header's city list is open. */
+  citychanceul: boolean
+  suggestShown: boolean
+  shopSuggestShown: boolean
+  menuBackdrop: boolean
+  /** The ticker jumped back to its top at its last tick. */
+  wrapped: boolean
+  readonly title: string
+  readonly heading: { text: string; shown: boolean }
+  readonly left: ButtonView | null
+  readonly right: ButtonView | null
+  readonly footerView: FooterView
+  /** Runs the frame member (or app-state function) a button names; unknown names do nothing. */
+  tap(member: string): void
+  openHome(): void
+  openMine(): void
+  openForgetPassword(): void
+  msgwrap(): void
+  hotClassIndex: FrameApi['hotClassIndex']
+  conList: FrameApi['conList']
+  appDownloadShow: FrameApi['appDownloadShow']
+  homeAc: boolean
+  /** Ends the frame's timers and listeners. */
+  dispose(): void
+}
+
+function track(d: FrameDeps, text: string): void {
+  d.platform.trick(d.state.currentState ?? '', { keyname: text, desc: text })
+}
+
+export function MainCtrl(d: FrameDeps): Frame {
+  const { state, router, hub, services, platform } = d
+  const scope = effectScope(true)
+  const offs: Off[] = []
+  let stopTicker: (() => void) | null = null
+  let disposed = false
+
+  // 1. Device registration; 2. defaults; 3. the start marker.
+  registerDevice(platform)
+  applyDefaults(state, (k) => platform.getCookie(k))
+  if (platform.markStart()) platform.setLocal('weixinlog', '1')
+
+  const launch = createLaunch(d, () => state.currentState ?? '')
+
+  const frame = reactive({
+    header: undefined,
+    footer: undefined,
+    background: undefined,
+    placeHolder: PRODUCT_PLACEHOLDER,
+    searchText: { keyword: '' },
+    homeAc: true,
+    hotClassIndex: undefined,
+    conList: undefined,
+    appDownloadShow: undefined,
+    wrapped: false,
+    citychanceul: false,
+    suggestShown: false,
+    shopSuggestShown: false,
+    menuBackdrop: false,
+    launch,
+  }) as unknown as Frame
+
+  const closeCityList = () => void (frame.citychanceul = false)
+  const goBack1 = createGoBack1(d, closeCityList)
+  const transitions = createTransitions(d, frame)
+  const getTavStatus = createGetTavStatus(d)
+
+  const gotoHomeDetail = (params: ProductIdentity, event?: TapEvent, type?: number | string) => {
+    event?.stopPropagation?.()
+    router.go('newDetail', { ...params })
+    if (type === undefined || type === null || type === '') return
+    platform.trick('goods_detail', {
+      keyname: String(type) === '1' ? '新版首页商品详情1' : '新版首页商品详情2',
+      desc: [params.name, params.spec, params.unit, params.barcode].join('+'),
+    })
+  }
+
+  // 4. The members, on the frame and on the app state.
+  Object.assign(frame, {
+    goBack1,
+    getTavStatus,
+    homeGo: () => track(d, '底部导航首页'),
+    classifyGo: () => track(d, '底部导航分类'),
+    mineGo: () => track(d, '底部我的导航'),
+    storageGo: () => (state.isLogin ? router.go('storage') : router.go('login', { from: 'storage' })),
+    set: () => (state.isLogin ? router.go('settings') : router.go('login')),
+    settingAppCtrl: closeCityList,
+    cartgo: createCartgo(d, () => undefined),
+    appDownloadHide: () => void (frame.appDownloadShow = false),
+    launchHide: () => launch.launchHide(),
+    laShare: (e: unknown) => launch.laShare(e as never),
+    laFriends: (e: unknown) => launch.laFriends(e as never),
+    openHome: () => router.go('home'),
+    openMine: () => router.go('mine'),
+    openForgetPassword: () => router.go('forgetPassword'),
+    msgwrap: () => {
+      state.msgwrapp = false
+      frame.menuBackdrop = true
+    },
+    tap(member: string) {
+      const own = (frame as unknown as Record<string, unknown>)[member]
+      const fn = typeof own === 'function' ? own : (state as unknown as Record<string, unknown>)[member]
+      if (typeof fn === 'function') (fn as () => void)()
+    },
+    dispose() {
+      disposed = true
+      for (const off of offs.splice(0)) off()
+      stopTicker?.()
+      stopTicker = null
+      launch.dispose()
+      scope.stop()
+    },
+  })
+
+  state.gotoHomeDetail = gotoHomeDetail
+  state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))
+  state.changeA = () => hub.broadcast('cartEvent')
+  state.changeAd = () => hub.broadcast('addrEvent')
+  state.orderSub = createOrderSub(d)
+  state.ruleAl = () => {
+    state.rulesA = true
+    state.hideMeng = true
+  }
+  state.cleanStorage = () => void (state.edit = !state.edit)
+  state.selectAllStr = () => {
+    state.indexstorage.all = !state.indexstorage.all
+    hub.broadcast('selectAllStr')
+  }
+
+  scope.run(() => {
+    const title = computed(() => documentTitle(frame.header, state.appName))
+    const head = computed(() => heading(frame.header, state.appName))
+    const left = computed(() => leftButton(frame.header))
+    const right = computed(() => rightButton(frame.header, state))
+    const foot = computed(() => footerView(frame.footer, state, frame.homeAc))
+    Object.defineProperties(frame, {
+      title: { get: () => title.value, enumerable: true },
+      heading: { get: () => head.value, enumerable: true },
+      left: { get: () => left.value, enumerable: true },
+      right: { get: () => right.value, enumerable: true },
+      footerView: { get: () => foot.value, enumerable: true },
+    })
+  })
+
+  offs.push(
+    router.onStart((to, from) => transitions.onStart(to, from)),
+    router.onEnd((to) => transitions.onEnd(to)),
+    hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),
+    hub.onEmit('noOrderLisr', (total) => void (frame.background = transitions.backgroundFor(total))),
+    hub.onEmit('broadcastTheShopNameEvent', (name) => transitions.shopName(name)),
+  )
+
+  // 5. Hot categories; 6. the good-news ticker.
+  services.hotClass().then(
+    (list) => {
+      if (Array.isArray(list)) frame.hotClassIndex = withPictures(list, platform.aimgHost)
+    },
+    () => undefined,
+  )
+  services.getCongratue().then(
+    (list) => {
+      if (!disposed) stopTicker = startTicker(d, list, frame)
+    },
+    () => undefined,
+  )
+
+  // 8. The download bar; 9. the countdown runs from `createLaunch`; 10. the red dots.
+  frame.appDownloadShow = downloadBarShown(platform, getQueryString('is_app', platform.href()))
+  if (state.isLogin) void getTavStatus()
+
+  return frame
+}
