@@ -13,7 +13,7 @@ import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, st
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
 
-export interface Frame extends FrameApi, Chrome {
+export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean

@@ -178,7 +178,9 @@ export async function milpFewest(p: CartProblem): Promise<MilpAnswer> {
     }
   })
   for (const s of used) if (M.fee[s]! > 0) terms.push(`${M.fee[s]} y${s}`)
-  const r2 = solve(h, `Minimize\n obj: ${sum(terms)}\nSubject To\n ${rows.join('\n ')}\nBinary\n ${[...xs, ...ys].join(' ')}\nEnd`)!
+  // With the suppliers chosen, placing each product at its cheapest is integral: x may be continuous.
+  const bounds = xs.map((v) => `${v} <= 1`).join('\n ')
+  const r2 = solve(h, `Minimize\n obj: ${sum(terms)}\nSubject To\n ${rows.join('\n ')}\nBounds\n ${bounds}\nBinary\n ${ys.join(' ')}\nEnd`)!
   const cols = r2.Columns as Record<string, { Primal: number }>
   const assignment = new Map<number, number>()
   let money = 0

@@ -317,58 +317,6 @@ function scoreOf(ins: Instance, pick: ArrayLike<number>): Score {
   return { s, m, t }
 }
 
-/** A good first incumbent: start from every supplier open and close the one that helps most. */
-function dropHeuristic(ins: Instance): { pick: Int32Array; score: Score } {
-  const open = new Array<boolean>(ins.m).fill(true)
-  const assign = (): Int32Array => {
-    // Cheapest sound candidate among the open ones; a rule-breaking one only when nothing else is open.
-    const pick = new Int32Array(ins.n)
-    for (let i = 0; i < ins.n; i++) {
-      let best = -1
-      let bestBroken = -1
-      const cs = ins.cands[i]!
-      for (let j = 0; j < cs.length; j++) {
-        const c = cs[j]!
-        if (!open[c.s]) continue
-        if (c.broken) {
-          if (bestBroken < 0 || c.cost < cs[bestBroken]!.cost) bestBroken = j
-        } else if (best < 0 || c.cost < cs[best]!.cost) best = j
-      }
-      if (best < 0) best = bestBroken
-      if (best < 0) return pick.fill(-1)
-      pick[i] = best
-    }
-    return pick
-  }
-  let pick = assign()
-  let score = scoreOf(ins, pick)
-  for (;;) {
-    let bestK = -1
-    let bestPick: Int32Array | null = null
-    let bestScore = score
-    const usedNow = new Set<number>()
-    for (let i = 0; i < ins.n; i++) usedNow.add(ins.cands[i]![pick[i]!]!.s)
-    for (const k of usedNow) {
-      open[k] = false
-      const p = assign()
-      open[k] = true
-      if (p[0] === -1 && ins.n > 0) continue
-      const sc = scoreOf(ins, p)
-      if (less(sc, bestScore)) {
-        bestScore = sc
-        bestK = k
-        bestPick = p
-      }
-    }
-    if (bestK < 0) break
-    open[bestK] = false
-    pick = bestPick!
-    score = bestScore
-  }
-  // Closed suppliers not in use may still be worth reopening for nothing: the search decides.
-  return { pick, score }
-}
-
 /** Moves single products and empties whole suppliers while that lowers the score. */
 function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boolean>): Int32Array {
   const { n, m } = ins
@@ -480,21 +428,12 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   const { n, m } = ins
   if (n === 0) return { pick: new Int32Array(0), exact: true }
 
-  // Incumbent: the better of the drop heuristic and the cheapest-per-product split.
+  // Incumbent: the cheapest-per-product split, improved by local search.
   let bestPick: Int32Array
   let best: Score
   {
-    const t0 = performance.now()
-    const h = dropHeuristic(ins)
-    bestPick = localSearch(ins, h.pick)
+    bestPick = localSearch(ins, cheapestPick(ins))
     best = scoreOf(ins, bestPick)
-    const c = localSearch(ins, cheapestPick(ins))
-    const cs = scoreOf(ins, c)
-    if (less(cs, best)) {
-      bestPick = c
-      best = cs
-    }
-    ;(globalThis as any).heurMs = ((globalThis as any).heurMs ?? 0) + performance.now() - t0
   }
 
   // Products with few candidates and a large regret first.
@@ -626,6 +565,23 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     if ((++nodes & 1023) === 0 && clock() > deadline) timedOut = true
     if (timedOut) return
     const base = d * W
+    const dominated = (): boolean => {
+      if (!(d > 0 && d < n)) return false
+      // The future depends only on the depth, the open suppliers and what each still lacks.
+      let key = m <= 52 ? `${d}|${setKey}` : `${d}|${[...usedList].sort((a, b) => a - b).join(',')}`
+      for (const k of usedList) {
+        const lv = ins.minV[k]! - goods[k]!
+        const lc = ins.minC[k]! - items[k]!
+        if (lv > 0 || lc > 0) key += `|${k}:${lv > 0 ? lv : 0}:${lc > 0 ? lc : 0}`
+      }
+      const seen = memo.get(key)
+      if (seen !== undefined && seen.cost <= cost && seen.broken <= broken) return true
+      if (seen) {
+        seen.cost = Math.min(seen.cost, cost)
+        seen.broken = Math.min(seen.broken, broken)
+      } else if (memo.size < MEMO_LIMIT) memo.set(key, { cost, broken })
+      return false
+    }
     if (feasibleMode) {
       // Only splits that meet every minimum and rule, cheaper than the best one known.
       const ub = best.s === 0 ? best.t : Infinity
@@ -642,6 +598,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (t >= ub) return
+      if (dominated()) return
       if (d < n) {
         daLB = dualBound(d, ub - cost)
         if (cost + daLB >= ub) return
@@ -657,21 +614,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (!less({ s, m: mis, t: cost + sufMinAll[d]! }, best)) return
-    }
-    if (d > 0 && d < n) {
-      // The future depends only on the depth, the open suppliers and what each still lacks.
-      let key = m <= 52 ? `${d}|${setKey}` : `${d}|${[...usedList].sort((a, b) => a - b).join(',')}`
-      for (const k of usedList) {
-        const lv = ins.minV[k]! - goods[k]!
-        const lc = ins.minC[k]! - items[k]!
-        if (lv > 0 || lc > 0) key += `|${k}:${lv > 0 ? lv : 0}:${lc > 0 ? lc : 0}`
-      }
-      const seen = memo.get(key)
-      if (seen !== undefined && seen.cost <= cost && seen.broken <= broken) return
-      if (seen) {
-        seen.cost = Math.min(seen.cost, cost)
-        seen.broken = Math.min(seen.broken, broken)
-      } else if (memo.size < MEMO_LIMIT) memo.set(key, { cost, broken })
+      if (dominated()) return
     }
     if (d === n) {
       const sc = scoreOf(ins, pick)
@@ -732,7 +675,10 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       if (timedOut) break
     }
   }
+  const inc0 = best.t
+  const root = dualBound(0, Infinity)
   dfs(0)
+  if (process.env.CART_DEBUG) console.log('root', root, 'inc', inc0, 'opt', best.t, 'nodes', nodes, 'gap', best.t - root, 'incgap', inc0 - best.t)
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
     feasibleMode = false

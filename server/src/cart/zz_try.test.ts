@@ -3,15 +3,16 @@ import { Random } from '../lib/random.js'
 import { randomCart } from './randomCart.js'
 import { solveBest } from './engine.js'
 it('try', async () => {
-  for (const [np, ns, count] of [[10, 25, 40], [25, 50, 15], [30, 50, 15]] as const) {
-    const rnd = new Random(42 + np)
+  for (const [np, ns, count] of [[25, 50, 15], [30, 50, 15]] as const) {
+    const rnd = new Random(np * 1000 + ns)
+    const carts = Array.from({ length: count }, () => randomCart(rnd, { products: np, suppliers: ns }))
+    for (const p of carts.slice(0, 3)) solveBest(p)
     const times: number[] = []; let notExact = 0
-    for (let k = 0; k < count; k++) {
-      const p = randomCart(rnd, { products: np, suppliers: ns })
-      const t0 = performance.now(); const e = solveBest(p, { timeLimitMs: 300 }); times.push(performance.now() - t0)
+    for (const p of carts) {
+      const t0 = performance.now(); const e = solveBest(p, { timeLimitMs: 2000 }); times.push(performance.now() - t0)
       if (!e.exact) notExact++
     }
-    times.sort((a, b) => a - b)
-    console.log((globalThis as any).heurMs / count); (globalThis as any).heurMs = 0; console.log(np, ns, 'median', times[count >> 1]!.toFixed(2), 'notExact', notExact)
+    const s = [...times].sort((a, b) => a - b)
+    console.log(np, ns, 'median', s[count >> 1]!.toFixed(2), 'max', s[count - 1]!.toFixed(1), 'notExact', notExact)
   }
 }, 600000)

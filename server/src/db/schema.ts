@@ -6,8 +6,10 @@ import type { CartTables } from './tables/cart.js'
 import type { OrdersTables } from './tables/orders.js'
 import type { HomeTables } from './tables/home.js'
 import type { PayTables } from './tables/pay.js'
+import type { FrameTables } from './tables/frame.js'
 
 export interface Database extends CoreTables, AccountTables, CatalogueTables, CartTables, OrdersTables, HomeTables, PayTables {}
+export interface Database extends FrameTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

@@ -133,8 +133,3 @@ export function goodsValue(lines: Line[]): number {
 export function itemCount(lines: Line[]): number {
   return lines.reduce((s, l) => s + l.qty, 0)
 }
-
-/** Spec and unit as the stock messages show them ("550ml*24/箱", with "*ratio" for packs). */
-export function description(item: Pick<CheckoutItem, 'spec' | 'unit' | 'ratio'>): string {
-  return item.ratio > 1 ? `${item.spec}*${item.ratio}/${item.unit}` : `${item.spec}/${item.unit}`
-}

@@ -3,7 +3,8 @@ import { startTestServer, type TestClient, type TestServer } from '../testing/se
 import { dialects } from '../testing/db.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { markOrdersPaid } from './pay.js'
-import { shipOrder } from './ops.js'
+import { commands } from '../admin/index.js'
+import '../admin/commands.js'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const otherShop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000004')!
@@ -162,6 +163,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
     const no = r.data.goods[0].o_id
     // 30 yuan to pay, at least 1 yuan left: 2,900 coins.
     expect(await coins()).toBe(2100)
+    expect((await c.get('/api/mine/info.do')).data.balance).toBe(2100)
     expect((await detail(no)).data).toMatchObject({ status: 35, status_name: '待付款', discount_amount: '29.00', payable_amount: '1.00' })
     expect((await detail(no)).data.pay_name).toBeUndefined()
     const log = (await c.get('/api/account/goldLog.do')).data
@@ -240,6 +242,40 @@ describe.each(dialects)('orders on %s', (dialect) => {
     }
   })
 
+  it.each([
+    [40037, 1, '15.00', 0],
+    [52719, 2, '10.00', 0],
+    [62000, 3, '0.00', 1],
+    [53338, 11, '0.00', 0],
+  ])('answers the seeded order promotion of supplier %i (type %i)', async (supplierId, type, discount, gifts) => {
+    const item = await s.db.selectFrom('supplier_items').select('id').where('supplier_id', '=', supplierId).where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+    await s.db.updateTable('supplier_items').set({ channel_price: 30000, prom_type: null }).where('id', '=', item.id).execute()
+    const r = (await c.post('/api/order/checkProm.do', { orderdata: { [supplierId]: { [item.id]: 1 } } })).data
+    expect(r).toMatchObject({ type, discount })
+    expect(r.agift).toHaveLength(gifts)
+    expect(Number(r.prom)).toBeCloseTo(300 - Number(discount))
+  })
+
+  it('puts the gifts of a gift promotion into the order', async () => {
+    const GIFT_SUPPLIER = 62000
+    await s.db.updateTable('suppliers').set({ sales_order_money: 0, freight: 0, inventory_set: 1, pay_hdfk: 1 }).where('id', '=', GIFT_SUPPLIER).execute()
+    const item = await s.db
+      .selectFrom('supplier_items as i')
+      .innerJoin('products as p', 'p.id', 'i.product_id')
+      .select(['i.id', 'i.pro_no', 'p.name', 'p.spec', 'p.unit'])
+      .where('i.supplier_id', '=', GIFT_SUPPLIER)
+      .orderBy('i.id', 'desc')
+      .executeTakeFirstOrThrow()
+    await s.db.updateTable('supplier_items').set({ channel_price: 20000, prom_type: null, use_nums: 10, on_sale: 1 }).where('id', '=', item.id).execute()
+    await s.db.insertInto('cart_items').values({ account_id: accountId, name: item.name, spec: item.spec, unit: item.unit, quantity: 1, supplier_id: GIFT_SUPPLIER, updated_at: 0 }).execute()
+    const od = JSON.stringify({ [GIFT_SUPPLIER]: { userinfo: {}, products: { [`supplier_${GIFT_SUPPLIER}`]: { pay_type: 1 } } } })
+    const r = await c.post('/api/order/orderAdd.do', { orderdata: od, pa: `${GIFT_SUPPLIER}_${item.pro_no}`, isbal: false, balance: 0 })
+    expect(r.status).toBe(1)
+    const d = (await detail(r.data.goods[0].o_id)).data
+    expect(d.products.map((p: any) => p.is_gift)).toEqual([0, 1])
+    expect(d.payable_amount).toBe('200.00')
+  })
+
   it('pays an unpaid order once and never a cancelled one', async () => {
     await terms()
     const pa = await cart([{ price: 1000, stock: 10, qty: 1 }])
@@ -283,14 +319,16 @@ describe.each(dialects)('orders on %s', (dialect) => {
       await s.db.insertInto('cart_items').values({ account_id: row.id, name: it.name, spec: it.spec, unit: it.unit, quantity: 1, supplier_id: SUPPLIER, updated_at: 0 }).execute()
       clients.push(await login(username))
     }
+    const soldQty = async () =>
+      Number((await s.db.selectFrom('order_lines').select((eb) => eb.fn.sum<number>('qty').as('n')).where('supplier_item_id', '=', it.id).executeTakeFirstOrThrow()).n ?? 0)
+    const soldBefore = await soldQty()
     const pa = `${SUPPLIER}_${it.pro_no}`
     const replies = await Promise.all(clients.map((cl) => submit(cl, pa, 1)))
     const ok = replies.filter((r) => r.status === 1)
     expect(ok).toHaveLength(10)
     expect(replies.filter((r) => r.status !== 1).every((r) => r.msg === `${it.name} 库存不足`)).toBe(true)
     expect(await stock(2)).toBe(0)
-    const sold = await s.db.selectFrom('order_lines').select((eb) => eb.fn.sum<number>('qty').as('n')).where('supplier_item_id', '=', it.id).executeTakeFirstOrThrow()
-    expect(Number(sold.n)).toBe(10)
+    expect((await soldQty()) - soldBefore).toBe(10)
   }, 120_000)
 
   it('runs from the cart to a rated order on the demo data', async () => {
@@ -313,8 +351,10 @@ describe.each(dialects)('orders on %s', (dialect) => {
     expect((await detail(no)).data).toMatchObject({ receiver_name: '王建国', address_deal: '北京市朝阳区朝阳路88号', user_remark: '上午送货' })
     expect((await c.get('/api/order/orderListNum.do')).data.sendtotal).toBeGreaterThan(0)
 
-    await shipOrder(s.db, no, s.clock.now())
+    expect(await commands.ship!.run([no], s.db, s.settings)).toBe(`${no} 已发货`)
+    await expect(commands.ship!.run([no], s.db, s.settings)).rejects.toThrow('不是待发货状态')
     expect((await detail(no)).data).toMatchObject({ status: 140, status_name: '待收货', devliver_people: '00000' })
+    expect((await c.get('/api/order/orderStatus.do', { dataInfo: { order_no: no, status: 140, todo: 'cancel' } })).msg).toBe('该订单不能取消')
     expect((await c.get('/api/order/orderStatus.do', { dataInfo: { order_no: no, status: 140, todo: 'confirm', verison: true } })).status).toBe(1)
     expect((await c.get('/api/order/orderevaluate.do', { order_no: no, goods_quality: 0, service_attitude: 5 })).status).toBe(0)
     expect((await c.get('/api/order/orderevaluate.do', { order_no: no, goods_quality: 4, service_attitude: 5 })).data).toBe(1)
@@ -324,5 +364,47 @@ describe.each(dialects)('orders on %s', (dialect) => {
     expect(Number(saved.js_price)).toBeGreaterThanOrEqual(0)
     expect((await c.get('/api/order/orderDelete.do', { order_no: no })).status).toBe(1)
     expect((await detail(no)).msg).toBe('订单不存在')
+  })
+
+  it('lists the tabs with the counts, in pages counted from 1', async () => {
+    const counts = (await c.get('/api/order/orderListNum.do')).data
+    const total = async (ordetype: number) => (await c.get('/api/order/orderlist.do', { page: 1, row: 10, ordetype, search: '{}' })).data.total
+    expect([await total(5), await total(3), await total(4), await total(6)]).toEqual([counts.paytotal, counts.sendtotal, counts.taketotal, counts.evaluatetotal])
+    const page = async (n: number) => (await c.get('/api/order/orderlist.do', { page: n, row: 3, ordetype: 1, search: '{}' })).data
+    const [p1, p2] = [await page(1), await page(2)]
+    expect(p1.total).toBeGreaterThan(6)
+    const nos = [...p1.list, ...p2.list].map((o: any) => o.order_no)
+    expect(new Set(nos).size).toBe(6)
+    expect(p1.list.filter((o: any) => o.status === 50).every((o: any) => o.status_name === '待发货')).toBe(true)
+  })
+
+  it.each([
+    ['123456', 0],
+    ['1234567', 1],
+    ['123456789012', 1],
+    ['1234567890123', 0],
+    ['12345a7', 0],
+  ])('takes a receiver phone of 7 to 12 digits: %s', async (phone, status) => {
+    const r = await c.get('/api/cart/saveAddr.do', { addrdata: { contact: '李四', phone, addr: '北京市朝阳区', address: '建国路1号' } })
+    expect(r.status).toBe(status)
+    if (status) expect((await c.get('/api/cart/getAddr.do')).data).toEqual({ contact: '李四', phone, addr: '北京市朝阳区', address: '建国路1号' })
+  })
+
+  it('records the money saved against the highest quote in the area', async () => {
+    await terms()
+    const pa = await cart([{ price: 1000, stock: 10, qty: 2 }])
+    const it0 = items[0]!
+    await s.db
+      .updateTable('supplier_items')
+      .set({ channel_price: 100, prom_type: null, on_sale: 1 })
+      .where('product_id', '=', it0.product_id)
+      .where('id', '!=', it0.id)
+      .execute()
+    await s.db
+      .insertInto('supplier_items')
+      .values({ pro_no: `X${it0.product_id}`, supplier_id: 40211, product_id: it0.product_id, channel_price: 1350, ma_price: 0, on_sale: 1, use_nums: 5, ratio: 1 })
+      .execute()
+    const no = (await submit(c, pa, 1)).data.goods[0].o_id
+    expect((await c.get('/api/order/orderNew.do', { order_no: no })).data).toEqual({ js_price: '7.00', good_num: 2 })
   })
 })

@@ -126,6 +126,13 @@ export async function submitOrders(db: Db, acc: Account, sub: Submission, now: D
     if (!lines.size) throw errors.fail('订单已提交，请勿重复提交')
     if (supplierIds.some((id) => !lines.has(id))) throw errors.fail('进货单已变化，请返回进货单重新结算')
     const suppliers = await loadSuppliers(tx, supplierIds)
+    const serving = await tx
+      .selectFrom('suppliers')
+      .select('id')
+      .where('id', 'in', supplierIds)
+      .where(deliversTo('suppliers.id', { province: acc.province, city: acc.city }))
+      .execute()
+    if (serving.length !== supplierIds.length) throw errors.fail('所选供应商不配送到您的地区')
 
     // The ordered lines leave the cart first: a second submission of this hand-over stops here.
     const taken = await takeFromCart(

@@ -46,9 +46,9 @@ export function isLoanNo(id: string): boolean {
 }
 
 /** A payment page's `order_no`: an order number, a pay-together id or a loan number. */
-export function targetParam(v: unknown): string {
+export function targetParam(v: unknown, name = 'order_no'): string {
   const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-  if (!s || s.length > 40 || !/^[A-Za-z0-9_-]+$/.test(s)) throw errors.badParam('order_no')
+  if (!s || s.length > 40 || !/^[A-Za-z0-9_-]+$/.test(s)) throw errors.badParam(name)
   return s
 }
 

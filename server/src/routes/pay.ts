@@ -175,7 +175,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     if (!account) return send(reply, messagePage(title, '请先登录'))
     try {
       const now = settings.now()
-      const target = await resolveTarget(db, account.id, targetParam(paramsOf(req).iouserLoan), now)
+      const target = await resolveTarget(db, account.id, targetParam(paramsOf(req).iouserLoan, 'iouserLoan'), now)
       if (target.kind !== 'order') throw errors.fail('订单不存在')
       const el = await eligibility(db, account.id, yuan(target.amount), now)
       if (el.result !== 1) throw errors.fail(el.desc)
@@ -242,12 +242,12 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   api(app, '/api/product/oList.do', {}, async (params, ctx) => {
     if (ctx.session.accountId === null) return new Envelope(0, '未登录')
     const acc = await requireShop(ctx)
-    return paidOrders(ctx.db, acc.id, targetParam(params.oid))
+    return paidOrders(ctx.db, acc.id, targetParam(params.oid, 'oid'))
   })
 
   api(app, '/api/order/repayStatus.do', {}, async (params, ctx) => {
     const acc = await requireShop(ctx)
-    const s = await repayState(ctx.db, acc.id, targetParam(params.oid), ctx.now())
+    const s = await repayState(ctx.db, acc.id, targetParam(params.oid, 'oid'), ctx.now())
     return { repayStatus: s.repayStatus }
   })
 }

@@ -6,6 +6,7 @@ import * as m004 from './004_cart.js'
 import * as m005 from './005_orders.js'
 import * as m006 from './006_home.js'
 import * as m007 from './007_pay.js'
+import * as m008 from './008_frame.js'
 
 // Migrations in order; an area adds a new numbered file here rather than editing a landed one.
 export const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '005_orders': m005,
   '006_home': m006,
   '007_pay': m007,
+  '008_frame': m008,
 }
 
 export const provider: MigrationProvider = {
