@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto'
-import { vi } from 'vitest'
-vi.mock('../server/src/routes/account.js', () => ({ accountRoutes: async () => {} }))
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -33,9 +31,9 @@ function sourcesHash(): string {
       else if (f.endsWith('.ts') && !f.endsWith('.test.ts')) h.update(p).update(readFileSync(p))
     }
   }
-  for (const d of ['db', 'seed']) walk(join(root, d))
-  // The generator's own helpers; the search code itself does not change the data.
-  for (const f of ['tokens.ts', 'areas.ts', 'price.ts']) h.update(f).update(readFileSync(join(root, 'catalogue', f)))
+  walk(join(root, 'db', 'migrations'))
+  // The catalogue generator and its helpers; other areas' seeders do not change what is searched.
+  for (const f of ['seed/index.ts', 'seed/catalogue.ts', 'catalogue/tokens.ts', 'catalogue/areas.ts', 'catalogue/facts.ts']) h.update(f).update(readFileSync(join(root, f)))
   return h.digest('hex').slice(0, 16)
 }
 

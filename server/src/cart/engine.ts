@@ -412,6 +412,23 @@ function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boole
       if (ok && neg(total)) moved = true
       else for (let i = 0; i < n; i++) if (pick[i] !== saved[i]) apply(i, saved[i]!)
     }
+    // Open one supplier: move there every product that then gets cheaper, kept when the whole helps.
+    for (let k = 0; k < m; k++) {
+      if (cnt[k] !== 0 || (allowed && !allowed[k])) continue
+      const saved = pick.slice()
+      const total: [number, number, number] = [0, 0, 0]
+      for (let i = 0; i < n; i++) {
+        const j = ins.cands[i]!.findIndex((c) => c.s === k)
+        if (j < 0 || ins.cands[i]![j]!.cost >= ins.cands[i]![pick[i]!]!.cost) continue
+        const d = delta(i, j)
+        total[0] += d[0]
+        total[1] += d[1]
+        total[2] += d[2]
+        apply(i, j)
+      }
+      if (neg(total)) moved = true
+      else for (let i = 0; i < n; i++) if (pick[i] !== saved[i]) apply(i, saved[i]!)
+    }
     if (!moved) break
   }
   return pick
@@ -561,6 +578,21 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   const childOrder: Int32Array[] = ins.cands.map((cs) => new Int32Array(cs.length))
   const childKey: Float64Array[] = ins.cands.map((cs) => new Float64Array(cs.length))
 
+  {
+    // The suppliers the root dual pays in full, each product at its cheapest among them.
+    dualBound(0, Infinity)
+    const tight = Array.from({ length: m }, (_, k) => !dead[k] && slack[k]! <= 0)
+    const start = cheapestPick(ins, tight)
+    if (!start.some((j) => j < 0)) {
+      const p = localSearch(ins, start)
+      const sc = scoreOf(ins, p)
+      if (less(sc, best)) {
+        best = sc
+        bestPick = p
+      }
+    }
+  }
+
   const dfs = (d: number): void => {
     if ((++nodes & 1023) === 0 && clock() > deadline) timedOut = true
     if (timedOut) return
@@ -675,10 +707,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       if (timedOut) break
     }
   }
-  const inc0 = best.t
-  const root = dualBound(0, Infinity)
   dfs(0)
-  if (process.env.CART_DEBUG) console.log('root', root, 'inc', inc0, 'opt', best.t, 'nodes', nodes, 'gap', best.t - root, 'incgap', inc0 - best.t)
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
     feasibleMode = false

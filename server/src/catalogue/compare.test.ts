@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { vi } from 'vitest'
-vi.mock('../routes/account.js', () => ({ accountRoutes: async () => {} }))
 import { dialects } from '../testing/db.js'
 import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 

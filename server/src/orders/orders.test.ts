@@ -188,6 +188,14 @@ describe.each(dialects)('orders on %s', (dialect) => {
     expect((await detail(no)).data.status).toBe(50)
   })
 
+  it.each([
+    ['13800000009', '体验账户不能下单！'],
+    ['13800000003', '请先完成店铺认证'],
+  ])('refuses orders from %s', async (mobile, msg) => {
+    const cl = await login(mobile)
+    expect(await submit(cl, `${SUPPLIER}_${items[0]!.pro_no}`, 1)).toMatchObject({ status: 0, msg })
+  })
+
   describe('vouchers', () => {
     const voucherId = async (code: string) => (await s.db.selectFrom('vouchers').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id
 

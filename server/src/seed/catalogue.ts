@@ -243,133 +243,137 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
   const suppliers = plan.map(([id, place], k) => supplierRow(rnd, id, PLACES[place]!, k))
   const areas = plan.flatMap(([id, place]) => PLACES[place]!.areas.map(([province, city]) => ({ supplier_id: id, province, city })))
 
-  const products: Record<string, unknown>[] = []
-  const barcodes: { barcode: string; product_id: number }[] = []
-  const labels: { product_id: number; labelname: string }[] = []
-  const tokens: { token: string; product_id: number }[] = []
-  const items: Record<string, unknown>[] = []
-  const netshops: Record<string, unknown>[] = []
-  const words = new Map<string, number>()
-  const addWord = (w: string, n = 1) => w && words.set(w, (words.get(w) ?? 0) + n)
-
-  const seen = new Set<string>()
-  let promId = 1
-  for (let i = 0; i < productCount; i++) {
-    const id = i + 1
-    const leaf = leaves[i % leaves.length]!
-    const k = leaf.kind
-    const r = Math.floor(i / leaves.length)
-    const brand = k.brands[r % k.brands.length]!
-    const base = k.bases[Math.floor(r / k.brands.length) % k.bases.length]!
-    const variant = k.variants[Math.floor(r / (k.brands.length * k.bases.length)) % k.variants.length]!
-    const pack = k.packs[Math.floor(r / (k.brands.length * k.bases.length * k.variants.length)) % k.packs.length]!
-    const round = Math.floor(r / (k.brands.length * k.bases.length * k.variants.length * k.packs.length))
-    let name = `${brand}${variant}${base}`
-    if (round > 0) name += ` ${['经典装', '家庭装', '促销装', '礼盒装', '量贩装'][round % 5]}${round > 4 ? Math.floor(round / 5) : ''}`
-    const key = `${name}|${pack.spec}|${pack.unit}`
-    if (seen.has(key)) throw new Error(`duplicate product ${key}`)
-    seen.add(key)
-
-    const codes = [ean13(`69${String(10000000000 + id * 7919).slice(-10)}`)]
-    if (rnd.chance(0.1)) codes.push(ean13(`69${String(20000000000 + id * 104729).slice(-10)}`))
-    const labs = rnd.chance(0.4) ? [...new Set([rnd.pick(LABELS), ...(rnd.chance(0.3) ? [rnd.pick(LABELS)] : [])])] : []
-    const leafName = (leaf.c3 ?? leaf.c2).name
-    const text = [name, brand, leaf.c1.name, leaf.c2.name, leaf.c3?.name ?? ''].join(' ')
-    const sales = Math.floor(rnd.next() ** 3 * 5000)
-    products.push({
-      id,
-      name,
-      spec: pack.spec,
-      unit: pack.unit,
-      brand,
-      barcodes: codes.join(','),
-      category1_id: leaf.c1.id,
-      category2_id: leaf.c2.id,
-      category3_id: leaf.c3?.id ?? 0,
-      category_name: leafName,
-      labels: labs.join(','),
-      thumbnail: `goods/${leaf.c2.id}/${(i % 40) + 1}.jpg`,
-      small_unit: pack.small,
-      all_nums: pack.n,
-      sales,
-      search_text: normalize(`${text} ${codes.join(' ')}`),
-    })
-    for (const b of codes) barcodes.push({ barcode: b, product_id: id })
-    for (const l of labs) labels.push({ product_id: id, labelname: l })
-    for (const t of tokensOf(text)) tokens.push({ token: t, product_id: id })
-    if (i < 2000 || ctx.size === 'demo') {
-      addWord(brand)
-      addWord(base)
-      addWord(leafName)
-    }
-
-    // Quotes: usually 1-5 suppliers, some products with more than six.
-    const q = rnd.chance(0.08) ? rnd.int(7, 12) : rnd.int(1, 5)
-    const chosen = rnd.shuffle(suppliers.map((_, j) => j)).slice(0, q)
-    const baseFen = pack.lo + Math.floor(rnd.next() * (pack.hi - pack.lo))
-    for (const j of chosen) {
-      const s = suppliers[j]!
-      const price = Math.max(10, Math.round((baseFen * (0.9 + rnd.next() * 0.2)) / 10) * 10)
-      const roll = rnd.next()
-      let prom: { prom_type: number | null; expression: number; prom_id: number; gift_buy: number; gift_get: number; gift_desc: string; prom_end: string } = {
-        prom_type: null,
-        expression: 0,
-        prom_id: 0,
-        gift_buy: 0,
-        gift_get: 0,
-        gift_desc: '',
-        prom_end: '',
-      }
-      if (roll < 0.06) prom = { ...prom, prom_type: 1, expression: rnd.pick([80, 85, 88, 90, 95]), prom_end: dayOffset(rnd.int(7, 60)) }
-      else if (roll < 0.12) prom = { ...prom, prom_type: 2, expression: Math.max(10, Math.round((price * rnd.pick([5, 8, 10])) / 1000) * 10), prom_end: dayOffset(rnd.int(7, 60)) }
-      else if (roll < 0.16) prom = { ...prom, prom_type: 3, prom_id: promId++, gift_buy: rnd.pick([5, 10, 20]), gift_get: rnd.pick([1, 2, 6]), prom_end: dayOffset(rnd.int(7, 60)) }
-      else if (roll < 0.19) prom = { ...prom, prom_type: 3, prom_id: promId++, gift_desc: rnd.pick(['赠购物袋1个', '赠同品小瓶1瓶', '赠促销围裙1条']), prom_end: dayOffset(rnd.int(7, 60)) }
-      const min = s.multiples_only ? rnd.pick([4, 6, 12]) : s.product_quantity && rnd.chance(0.4) ? rnd.pick([2, 3, 5, 10]) : 0
-      items.push({
-        pro_no: `${s.id}${String(id).padStart(7, '0')}`,
-        supplier_id: s.id,
-        product_id: id,
-        channel_price: price,
-        ma_price: Math.round((price * 1.25) / 10) * 10,
-        on_sale: 1,
-        ...prom,
-        min_quantity: min,
-        max_quantity: rnd.chance(0.1) ? rnd.pick([20, 50, 100]) : 0,
-        use_nums: rnd.chance(0.1) ? 0 : rnd.int(min + 1, 500),
-        ratio: rnd.chance(0.1) ? rnd.pick([2, 4]) : 1,
-        expiration: k.fresh && rnd.chance(0.5) ? dayOffset(rnd.int(60, 360)) : '',
-        volume: Math.round(rnd.next() * 500) / 10,
-        weight: Math.round(rnd.next() * 200) / 10,
-        sales: Math.floor(rnd.next() ** 3 * 2000),
-      })
-    }
-    if (rnd.chance(0.3)) {
-      for (const shop of NETSHOPS.slice(0, rnd.int(1, 3))) {
-        netshops.push({
-          barcode: codes[0],
-          name: shop.name,
-          price: Math.round((baseFen * (1 + rnd.next() * 0.3)) / 10) * 10,
-          murl: shop.m ? shop.m + codes[0] : '',
-          wurl: shop.w + codes[0],
-          thumbnail: `goods/${leaf.c2.id}/${(i % 40) + 1}.jpg`,
-          p_name: name,
-          spec: pack.spec,
-          unit: pack.unit,
-        })
-      }
-    }
-  }
-
   await ctx.db.transaction().execute(async (tx) => {
     await insertBatched(tx, 'suppliers', suppliers as never)
     await insertBatched(tx, 'supplier_areas', areas)
     await insertBatched(tx, 'categories', categories as never)
-    await insertBatched(tx, 'products', products)
-    await insertBatched(tx, 'product_barcodes', barcodes)
-    await insertBatched(tx, 'product_labels', labels)
-    await insertBatched(tx, 'product_tokens', tokens)
-    await insertBatched(tx, 'supplier_items', items)
-    await insertBatched(tx, 'netshop_offers', netshops)
+    const products: Record<string, unknown>[] = []
+    const barcodes: { barcode: string; product_id: number }[] = []
+    const labels: { product_id: number; labelname: string }[] = []
+    const tokens: { token: string; product_id: number }[] = []
+    const items: Record<string, unknown>[] = []
+    const netshops: Record<string, unknown>[] = []
+    const words = new Map<string, number>()
+    const addWord = (w: string, n = 1) => w && words.set(w, (words.get(w) ?? 0) + n)
+
+    const seen = new Set<string>()
+    let promId = 1
+    // Generated and written in blocks, so that the bench size does not sit in memory at once.
+    const flush = async () => {
+      await insertBatched(tx, 'products', products.splice(0))
+      await insertBatched(tx, 'product_barcodes', barcodes.splice(0))
+      await insertBatched(tx, 'product_labels', labels.splice(0))
+      await insertBatched(tx, 'product_tokens', tokens.splice(0))
+      await insertBatched(tx, 'supplier_items', items.splice(0))
+      await insertBatched(tx, 'netshop_offers', netshops.splice(0))
+    }
+    for (let i = 0; i < productCount; i++) {
+      const id = i + 1
+      const leaf = leaves[i % leaves.length]!
+      const k = leaf.kind
+      const r = Math.floor(i / leaves.length)
+      const brand = k.brands[r % k.brands.length]!
+      const base = k.bases[Math.floor(r / k.brands.length) % k.bases.length]!
+      const variant = k.variants[Math.floor(r / (k.brands.length * k.bases.length)) % k.variants.length]!
+      const pack = k.packs[Math.floor(r / (k.brands.length * k.bases.length * k.variants.length)) % k.packs.length]!
+      const round = Math.floor(r / (k.brands.length * k.bases.length * k.variants.length * k.packs.length))
+      let name = `${brand}${variant}${base}`
+      if (round > 0) name += ` ${['经典装', '家庭装', '促销装', '礼盒装', '量贩装'][round % 5]}${round > 4 ? Math.floor(round / 5) : ''}`
+      const key = `${name}|${pack.spec}|${pack.unit}`
+      if (seen.has(key)) throw new Error(`duplicate product ${key}`)
+      seen.add(key)
+
+      const codes = [ean13(`69${String(10000000000 + id * 7919).slice(-10)}`)]
+      if (rnd.chance(0.1)) codes.push(ean13(`69${String(20000000000 + id * 104729).slice(-10)}`))
+      const labs = rnd.chance(0.4) ? [...new Set([rnd.pick(LABELS), ...(rnd.chance(0.3) ? [rnd.pick(LABELS)] : [])])] : []
+      const leafName = (leaf.c3 ?? leaf.c2).name
+      const text = [name, brand, leaf.c1.name, leaf.c2.name, leaf.c3?.name ?? ''].join(' ')
+      const sales = Math.floor(rnd.next() ** 3 * 5000)
+      products.push({
+        id,
+        name,
+        spec: pack.spec,
+        unit: pack.unit,
+        brand,
+        barcodes: codes.join(','),
+        category1_id: leaf.c1.id,
+        category2_id: leaf.c2.id,
+        category3_id: leaf.c3?.id ?? 0,
+        category_name: leafName,
+        labels: labs.join(','),
+        thumbnail: `goods/${leaf.c2.id}/${(i % 40) + 1}.jpg`,
+        small_unit: pack.small,
+        all_nums: pack.n,
+        sales,
+        search_text: normalize(`${text} ${codes.join(' ')}`),
+      })
+      for (const b of codes) barcodes.push({ barcode: b, product_id: id })
+      for (const l of labs) labels.push({ product_id: id, labelname: l })
+      for (const t of tokensOf(text)) tokens.push({ token: t, product_id: id })
+      if (i < 2000 || ctx.size === 'demo') {
+        addWord(brand)
+        addWord(base)
+        addWord(leafName)
+      }
+
+      // Quotes: usually 1-5 suppliers, some products with more than six.
+      const q = rnd.chance(0.08) ? rnd.int(7, 12) : rnd.int(1, 5)
+      const chosen = rnd.shuffle(suppliers.map((_, j) => j)).slice(0, q)
+      const baseFen = pack.lo + Math.floor(rnd.next() * (pack.hi - pack.lo))
+      for (const j of chosen) {
+        const s = suppliers[j]!
+        const price = Math.max(10, Math.round((baseFen * (0.9 + rnd.next() * 0.2)) / 10) * 10)
+        const roll = rnd.next()
+        let prom: { prom_type: number | null; expression: number; prom_id: number; gift_buy: number; gift_get: number; gift_desc: string; prom_end: string } = {
+          prom_type: null,
+          expression: 0,
+          prom_id: 0,
+          gift_buy: 0,
+          gift_get: 0,
+          gift_desc: '',
+          prom_end: '',
+        }
+        if (roll < 0.06) prom = { ...prom, prom_type: 1, expression: rnd.pick([80, 85, 88, 90, 95]), prom_end: dayOffset(rnd.int(7, 60)) }
+        else if (roll < 0.12) prom = { ...prom, prom_type: 2, expression: Math.max(10, Math.round((price * rnd.pick([5, 8, 10])) / 1000) * 10), prom_end: dayOffset(rnd.int(7, 60)) }
+        else if (roll < 0.16) prom = { ...prom, prom_type: 3, prom_id: promId++, gift_buy: rnd.pick([5, 10, 20]), gift_get: rnd.pick([1, 2, 6]), prom_end: dayOffset(rnd.int(7, 60)) }
+        else if (roll < 0.19) prom = { ...prom, prom_type: 3, prom_id: promId++, gift_desc: rnd.pick(['赠购物袋1个', '赠同品小瓶1瓶', '赠促销围裙1条']), prom_end: dayOffset(rnd.int(7, 60)) }
+        const min = s.multiples_only ? rnd.pick([4, 6, 12]) : s.product_quantity && rnd.chance(0.4) ? rnd.pick([2, 3, 5, 10]) : 0
+        items.push({
+          pro_no: `${s.id}${String(id).padStart(7, '0')}`,
+          supplier_id: s.id,
+          product_id: id,
+          channel_price: price,
+          ma_price: Math.round((price * 1.25) / 10) * 10,
+          on_sale: 1,
+          ...prom,
+          min_quantity: min,
+          max_quantity: rnd.chance(0.1) ? rnd.pick([20, 50, 100]) : 0,
+          use_nums: rnd.chance(0.1) ? 0 : rnd.int(min + 1, 500),
+          ratio: rnd.chance(0.1) ? rnd.pick([2, 4]) : 1,
+          expiration: k.fresh && rnd.chance(0.5) ? dayOffset(rnd.int(60, 360)) : '',
+          volume: Math.round(rnd.next() * 500) / 10,
+          weight: Math.round(rnd.next() * 200) / 10,
+          sales: Math.floor(rnd.next() ** 3 * 2000),
+        })
+      }
+      if (rnd.chance(0.3)) {
+        for (const shop of NETSHOPS.slice(0, rnd.int(1, 3))) {
+          netshops.push({
+            barcode: codes[0],
+            name: shop.name,
+            price: Math.round((baseFen * (1 + rnd.next() * 0.3)) / 10) * 10,
+            murl: shop.m ? shop.m + codes[0] : '',
+            wurl: shop.w + codes[0],
+            thumbnail: `goods/${leaf.c2.id}/${(i % 40) + 1}.jpg`,
+            p_name: name,
+            spec: pack.spec,
+            unit: pack.unit,
+          })
+        }
+      }
+      if ((i + 1) % 5000 === 0) await flush()
+    }
+    await flush()
     await insertBatched(
       tx,
       'hot_words',

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DESKTOP, PHONE, setupE2E } from './harness'
+
+const shownState = (page: Page) =>
+  page.evaluate(() => {
+    const views = document.querySelectorAll('[data-state]')
+    return views[views.length - 1]?.getAttribute('data-state') ?? null
+  })
+
+async function waitForState(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const views = document.querySelectorAll('[data-state]')
+    return views[views.length - 1]?.getAttribute('data-state') === n
+  }, name)
+}
+
+async function skipLaunch(page: Page): Promise<void> {
+  await page.click('.launch-skip')
+  await page.waitForSelector('.launch-screen', { state: 'detached' })
+}
+
+describe('the app frame', () => {
+  const e2e = setupE2E()
+
+  it('counts the launch screen down and lets it go', async () => {
+    const page = await e2e.newPage(PHONE)
+    await page.goto(e2e.baseUrl)
+    await page.waitForSelector('.launch-skip')
+    const first = await page.textContent('.launch-skip')
+    expect(first).toMatch(/^跳过[34]S$/)
+    await e2e.shot(page, 'frame-launch-phone')
+    await page.waitForSelector('.launch-screen', { state: 'detached', timeout: 8000 })
+  })
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('home shows the five nav tabs at the bottom of the column (%s)', async (label, viewport) => {
+    const page = await e2e.newPage(viewport)
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await skipLaunch(page)
+    const tabs = await page.$$eval('.app-footer .footer-tab .tab-text', (els) => els.map((e) => e.textContent))
+    expect(tabs).toEqual(['首页', '分类', '我的收藏', '购物车', '我的'])
+    expect(await page.getAttribute('.footer-tab[data-tab="home"]', 'class')).toContain('active')
+    const box = await page.evaluate(() => {
+      const r = (s: string) => document.querySelector(s)!.getBoundingClientRect()
+      return { header: r('.app-header'), footer: r('.app-footer'), h: innerHeight, w: innerWidth }
+    })
+    expect(box.header.top).toBe(0)
+    expect(Math.round(box.footer.bottom)).toBe(box.h)
+    expect(box.footer.width).toBeLessThanOrEqual(640)
+    expect(box.header.width).toBe(box.footer.width)
+    expect(Math.round(box.footer.left)).toBe(Math.round((box.w - box.footer.width) / 2))
+    // no "+" menu outside the app
+    expect(await page.$('.app-header [data-kind="plus"]')).toBeNull()
+    expect(await page.title()).toBe('Velquin-进货比价工具')
+    await e2e.shot(page, `frame-home-${label}`)
+  })
+
+  it('"#/cart" as a guest goes through the guard to login', async () => {
+    const page = await e2e.newPage(PHONE)
+    await page.goto(`${e2e.baseUrl}#/cart`)
+    await waitForState(page, 'login')
+    expect(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1])).get('from')).toBe('cart')
+    await skipLaunch(page)
+    await e2e.shot(page, 'frame-cart-guest')
+  })
+
+  it('the back arrow follows the table: activity goes home, elsewhere one step back', async () => {
+    const page = await e2e.newPage(PHONE)
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await skipLaunch(page)
+    await page.evaluate(() => (location.hash = '#/xieyi'))
+    await waitForState(page, 'xieyi')
+    await page.click('.app-header [data-kind="normal"]')
+    await waitForState(page, 'home')
+
+    await page.evaluate(() => (location.hash = '#/message'))
+    await waitForState(page, 'message')
+    await page.evaluate(() => (location.hash = '#/activity/20161109'))
+    await waitForState(page, 'activity')
+    await e2e.shot(page, 'frame-back-activity')
+    await page.click('.app-header [data-kind="normal"]')
+    await waitForState(page, 'home')
+    expect(await shownState(page)).toBe('home')
+  })
+})
