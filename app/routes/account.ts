@@ -57,7 +57,7 @@ export const accountStates: StateDefinition[] = [
     header: { title: '意见反馈', showBack: 'normal', rightBtn: 'submit' }, footer: hidden(), background: 'grey',
   }),
   define({
-    name: 'settings', url: '/settings', templateUrl: html('mine/settings'), controller: 'MainCtrl', resolvePath: mod('controllers'),
+    name: 'settings', url: '/settings', templateUrl: html('mine/settings'), controller: 'SettingsCtrl', resolvePath: mod('controllers'),
     header: { title: '设置', showBack: 'normal' }, footer: hidden(), background: 'grey',
   }),
   define({

@@ -1,6 +1,2 @@
-// The settings page runs a second instance of the frame's controller.
-import { hasController, placeholderScope, register } from '../../app/controllers'
+// The settings page has a small controller of its own: the frame's would rerun the whole start-up.
 import '../frame/settings'
-
-// Never replace the frame's own controller once it is registered.
-if (!hasController('MainCtrl')) register('MainCtrl', placeholderScope)

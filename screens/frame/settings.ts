@@ -76,5 +76,3 @@ export function SettingsCtrl(ctx: ScreenContext) {
 }
 
 register('SettingsCtrl', SettingsCtrl)
-// The route table names the frame's controller for this state; it gets this one.
-register('MainCtrl', SettingsCtrl)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dialects, openTestDb } from '../testing/db.js'
-import { cartRows, cartUnits, loadCart, setCartLine } from './store.js'
+import { cartLineOf, cartQuantitiesAt, cartRows, cartUnits, loadCart, setCartLine } from './store.js'
 
 const t = new Date('2026-12-01T02:00:00Z')
 
@@ -34,6 +34,9 @@ describe.each(dialects)('cart store on %s', (dialect) => {
       const row = cart.rows.find((r) => r.spec === '330ml')!
       expect(cart.problem.offers).toEqual([{ product: row.id, supplier: 7, unitPrice: 250, minQty: 6, maxQty: 0, stock: null }])
       expect(cart.problem.suppliers).toEqual([{ id: 7, minValue: 5000, minCount: 0, fee: 300, multiplesOnly: false }])
+
+      expect(await cartLineOf(db, 1, cola)).toEqual({ quantity: 5, supplierId: 7 })
+      expect([...(await cartQuantitiesAt(db, 1, 8))]).toEqual([[p.id, 5]])
 
       await setCartLine(db, 1, cola, 0, 0, t)
       expect((await cartRows(db, 1)).map((r) => r.spec)).toEqual(['500ml'])

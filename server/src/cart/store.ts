@@ -133,3 +133,28 @@ export async function loadCart(db: Db, accountId: number, area: { province: numb
     suppliers,
   }
 }
+
+/** A product's cart quantity and tie for the shop (0 and 0 when it is not in the cart). */
+export async function cartLineOf(db: DbOrTx, accountId: number, id: CartIdentity): Promise<{ quantity: number; supplierId: number }> {
+  const r = await db
+    .selectFrom('cart_items')
+    .select(['quantity', 'supplier_id'])
+    .where('account_id', '=', accountId)
+    .where('name', '=', id.name)
+    .where('spec', '=', id.spec)
+    .where('unit', '=', id.unit)
+    .executeTakeFirst()
+  return { quantity: r?.quantity ?? 0, supplierId: r?.supplier_id ?? 0 }
+}
+
+/** Cart quantities of the products a supplier sells, keyed by product id. */
+export async function cartQuantitiesAt(db: DbOrTx, accountId: number, supplierId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
+    .innerJoin('supplier_items as i', (j) => j.onRef('i.product_id', '=', 'p.id').on('i.supplier_id', '=', supplierId))
+    .select(['p.id', 'c.quantity'])
+    .where('c.account_id', '=', accountId)
+    .execute()
+  return new Map(rows.map((r) => [r.id, r.quantity]))
+}
