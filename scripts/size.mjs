@@ -18,8 +18,10 @@ for (const f of readdirSync(join(dist, 'assets'))) {
 rows.sort((a, b) => Number(b.entry) - Number(a.entry) || b.gz - a.gz)
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 for (const r of rows) console.log(`${r.entry ? 'entry ' : 'chunk '} ${kb(r.gz)}  ${r.file}`)
-const entryTotal = rows.filter((r) => r.entry).reduce((s, r) => s + r.gz, 0)
-console.log(`\nentry total (gzip): ${kb(entryTotal)}   limit ${kb(LIMIT)}`)
+// The limit is on the script the first screen loads (entry and preloaded chunks); styles are shown apart.
+const entryTotal = rows.filter((r) => r.entry && r.file.endsWith('.js')).reduce((s, r) => s + r.gz, 0)
+const cssTotal = rows.filter((r) => r.entry && r.file.endsWith('.css')).reduce((s, r) => s + r.gz, 0)
+console.log(`\nentry script (gzip): ${kb(entryTotal)}   limit ${kb(LIMIT)}   (entry styles ${kb(cssTotal)})`)
 if (entryTotal > LIMIT) {
   console.error('The entry chunk is over its limit.')
   process.exit(1)

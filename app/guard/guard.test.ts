@@ -18,6 +18,8 @@ vi.mock('../../services/AuthSvc', () => ({
 }))
 
 const { installGuard, onSessionEvent } = await import('./index')
+// The guard loads its session logic on first use; have it loaded so a test's waiting is not spent on that.
+await import('./session')
 
 const Page = { render: () => null }
 let router: Router

@@ -5,21 +5,21 @@ import { CartService } from '../../services/CartService'
 import { HomeImageSvc } from '../../services/HomeImageSvc'
 import { credentialStore } from '../../platform/credentialStore'
 import { nativeShell } from '../../platform/shell'
-import { alert } from '../dialogs'
+import { alert } from '../dialogs/shortcuts'
 import { useAppState } from '../state'
 import { deviceStorage } from '../storage'
 import { trick, type TrackTarget } from '../tracking'
 import { emitSessionEvent } from './events'
-import { createSession, type CartCalls, type HomeCalls, type SessionState, type Target } from './session'
+import type { CartCalls, HomeCalls, SessionState, Target } from './session'
 
 export { onSessionEvent, emitSessionEvent, type SessionEvent } from './events'
-export { EXEMPT_STATES } from './session'
 
 const homeCalls: HomeCalls = { viewPriceRange: () => HomeImageSvc.viewPriceRange(), xbProv: () => HomeImageSvc.xbProv() }
 const cartCalls: CartCalls = { getCartTol: () => CartService.getCartTol() }
 
 let router: Router | null = null
-let session: ReturnType<typeof createSession> | null = null
+// The session logic is loaded apart from the entry chunk; the first change of state fetches it.
+let session: Promise<import('./session').Session> | null = null
 
 const noStorage = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined }
 
@@ -42,8 +42,7 @@ function go(target: Target): void {
 }
 
 function getSession() {
-  if (session) return session
-  session = createSession({
+  session ??= import('./session').then(({ createSession }) => createSession({
     isApp: () => nativeShell.isPresent(),
     getCookie: (key) => deviceStorage.getCookie(key),
     setCookie: (key, value) => deviceStorage.setCookie(key, value),
@@ -71,7 +70,7 @@ function getSession() {
     alert: (message) => alert(message),
     home: homeCalls,
     cart: cartCalls,
-  })
+  }))
   return session
 }
 
@@ -88,8 +87,9 @@ export function installGuard(r: Router): void {
   router = r
   r.afterEach((to, _from, failure) => {
     if (failure) return
+    const at = entered(to)
     getSession()
-      .afterEnter(entered(to))
+      .then((s) => s.afterEnter(at))
       .catch((e) => console.error(e))
   })
 }
@@ -97,6 +97,6 @@ export function installGuard(r: Router): void {
 /** Logs in once at start from the credentials kept on the device (the app only). */
 export async function startupAutoLogin(): Promise<void> {
   await getSession()
-    .startup()
+    .then((s) => s.startup())
     .catch((e) => console.error(e))
 }

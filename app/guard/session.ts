@@ -220,3 +220,5 @@ export function createSession(deps: SessionDeps) {
 
   return { afterEnter, startup }
 }
+
+export type Session = ReturnType<typeof createSession>

@@ -9,7 +9,7 @@ const dialogs = vi.hoisted(() => ({
   loadingClose: vi.fn(),
   installDialogs: vi.fn(),
 }))
-vi.mock('../dialogs', () => dialogs)
+vi.mock('../dialogs/shortcuts', () => dialogs)
 
 describe('GetQueryString', () => {
   it.each([

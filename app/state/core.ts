@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import * as dialogs from '../dialogs'
+import * as dialogs from '../dialogs/shortcuts'
 import { APP_CONFIG } from '../config'
 import { device } from '../device'
 import { nativeShell, type NativeShell } from '../../platform/shell'

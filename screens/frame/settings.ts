@@ -2,7 +2,7 @@
 // it never runs the frame's start-up again.
 import { reactive } from 'vue'
 import { register, type ScreenContext } from '../../app/controllers'
-import { alert } from '../../app/dialogs'
+import { alert } from '../../app/dialogs/shortcuts'
 import { deviceStorage } from '../../app/storage'
 import { AuthSvc } from '../../services/AuthSvc'
 import { productSvc } from '../../services/productSvc'

@@ -7,7 +7,6 @@ import type { AppState } from '../../app/state'
 import type { RouteParams } from '../../app/state/frame'
 import { deviceStorage, markStart } from '../../app/storage'
 import { trick } from '../../app/tracking'
-import { messaging } from '../../platform/messaging'
 import { MineSvc } from '../../services/MineSvc'
 import { productSvc } from '../../services/productSvc'
 import { realTimers, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
@@ -79,7 +78,8 @@ export function framePlatform(state: AppState): FramePlatform {
         () => undefined,
       )
     },
-    share: (content) => messaging.share(content),
+    // The messaging adapter is only needed for a share: keep it out of the entry chunk.
+    share: (content) => import('../../platform/messaging').then(({ messaging }) => messaging.share(content)),
     trick: (target, label) => trick(target, undefined, label),
     hostURL: APP_CONFIG.hostURL,
     aimgHost: APP_CONFIG.aimgHost,
