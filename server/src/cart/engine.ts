@@ -593,27 +593,28 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     }
   }
 
+  const dominated = (d: number): boolean => {
+    if (!(d > 0 && d < n)) return false
+    // The future depends only on the depth, the open suppliers and what each still lacks.
+    let key = m <= 52 ? `${d}|${setKey}` : `${d}|${[...usedList].sort((a, b) => a - b).join(',')}`
+    for (const k of usedList) {
+      const lv = ins.minV[k]! - goods[k]!
+      const lc = ins.minC[k]! - items[k]!
+      if (lv > 0 || lc > 0) key += `|${k}:${lv > 0 ? lv : 0}:${lc > 0 ? lc : 0}`
+    }
+    const seen = memo.get(key)
+    if (seen !== undefined && seen.cost <= cost && seen.broken <= broken) return true
+    if (seen) {
+      seen.cost = Math.min(seen.cost, cost)
+      seen.broken = Math.min(seen.broken, broken)
+    } else if (memo.size < MEMO_LIMIT) memo.set(key, { cost, broken })
+    return false
+  }
+
   const dfs = (d: number): void => {
     if ((++nodes & 1023) === 0 && clock() > deadline) timedOut = true
     if (timedOut) return
     const base = d * W
-    const dominated = (): boolean => {
-      if (!(d > 0 && d < n)) return false
-      // The future depends only on the depth, the open suppliers and what each still lacks.
-      let key = m <= 52 ? `${d}|${setKey}` : `${d}|${[...usedList].sort((a, b) => a - b).join(',')}`
-      for (const k of usedList) {
-        const lv = ins.minV[k]! - goods[k]!
-        const lc = ins.minC[k]! - items[k]!
-        if (lv > 0 || lc > 0) key += `|${k}:${lv > 0 ? lv : 0}:${lc > 0 ? lc : 0}`
-      }
-      const seen = memo.get(key)
-      if (seen !== undefined && seen.cost <= cost && seen.broken <= broken) return true
-      if (seen) {
-        seen.cost = Math.min(seen.cost, cost)
-        seen.broken = Math.min(seen.broken, broken)
-      } else if (memo.size < MEMO_LIMIT) memo.set(key, { cost, broken })
-      return false
-    }
     if (feasibleMode) {
       // Only splits that meet every minimum and rule, cheaper than the best one known.
       const ub = best.s === 0 ? best.t : Infinity
@@ -630,7 +631,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (t >= ub) return
-      if (dominated()) return
+      if (dominated(d)) return
       if (d < n) {
         daLB = dualBound(d, ub - cost)
         if (cost + daLB >= ub) return
@@ -646,10 +647,11 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
       if (!less({ s, m: mis, t: cost + sufMinAll[d]! }, best)) return
-      if (dominated()) return
+      if (dominated(d)) return
     }
     if (d === n) {
-      const sc = scoreOf(ins, pick)
+      // Past the bound checks a feasible-mode leaf meets everything and costs `cost`.
+      const sc = feasibleMode ? { s: 0, m: 0, t: cost } : scoreOf(ins, pick)
       if (less(sc, best)) {
         best = sc
         bestPick = pick.slice()

@@ -48,7 +48,30 @@ export async function cancelOrder(tx: DbOrTx, order: Order, to: number, now: Dat
     .where('status', '=', 1)
     .where('account_id', '=', order.account_id)
     .execute()
+  await refundPaid(tx, order, now)
   return true
+}
+
+/**
+ * A paid order that is cancelled gets its money back: the refund is recorded with the cancel, in the
+ * same transaction, under an id derived from the payment, so it can happen only once.
+ */
+async function refundPaid(tx: DbOrTx, order: Order, now: Date): Promise<void> {
+  if (!order.payment_id || !(Number(order.paid_at) > 0) || order.payable <= 0) return
+  await tx
+    .insertInto('payments')
+    .values({
+      payment_id: `R${order.order_no}`.slice(0, 100),
+      account_id: order.account_id,
+      kind: 'refund',
+      target_no: order.order_no,
+      channel: 'refund',
+      amount: order.payable,
+      status: 1,
+      created_at: now.getTime(),
+      paid_at: now.getTime(),
+    })
+    .execute()
 }
 
 /** Cancels the online orders left unpaid past the payment window (of one shop, or all). */

@@ -82,6 +82,17 @@ describe.each(dialects)('order payment on %s', (dialect) => {
     expect((await a.get('/api/product/oList.do', { oid: no })).data).toEqual([{ seller_name: expect.any(String), payable_amount: '123.45', pay_type: 3 }])
   })
 
+  it('refunds a paid order that the owner cancels, once', async () => {
+    const [no] = await unpaidOrders(s, shopA.mobile, [2500])
+    const { paymentId } = await openPage(a, ZFB, `order_no=${no}`)
+    await confirm(a, ZFB, paymentId!)
+    const cancel = () => a.get('/api/order/orderStatus.do', { dataInfo: { order_no: no, status: 50, todo: 'cancel' } })
+    expect((await cancel()).status).toBe(1)
+    expect((await cancel()).status).toBe(0)
+    const refunds = await s.db.selectFrom('payments').selectAll().where('target_no', '=', no!).where('kind', '=', 'refund').execute()
+    expect(refunds).toEqual([expect.objectContaining({ amount: 2500, status: 1 })])
+  })
+
   it('changes nothing on a replayed confirmation', async () => {
     const [no] = await unpaidOrders(s, shopA.mobile, [5000])
     const { paymentId } = await openPage(a, JSAPI, `order_no=${no}`)
