@@ -8,6 +8,7 @@ import { hashPassword, passwordAllowed, verifyPassword } from './password.js'
 import { regionMatches } from './regions.js'
 import { IDENTY_NONE, IDENTY_REVIEW, IDENTY_VERIFIED, loadAccount, requireShop, type Account } from './shop.js'
 import { fromDataUrl, ownUpload, storePhoto } from './uploads.js'
+import { lapseCheckinCoins } from '../home/checkin.js'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const len = (s: string) => [...s].length
@@ -279,7 +280,16 @@ async function mySuppliers(_p: Params, ctx: Ctx) {
 
 export function mineRoutes(app: FastifyInstance): void {
   // `b_id` is accepted and ignored: the account is the session's.
-  api(app, '/api/mine/info.do', { method: 'GET' }, async (_p, ctx) => accountInfo(await requireShop(ctx)))
+  api(app, '/api/mine/info.do', { method: 'GET' }, async (_p, ctx) => {
+    const acc = await requireShop(ctx)
+    const now = ctx.now()
+    // Lapsed check-in coins go before the balance is shown.
+    const fresh = await ctx.db.transaction().execute(async (tx) => {
+      await lapseCheckinCoins(tx, acc.id, now)
+      return loadAccount(tx, acc.id)
+    })
+    return accountInfo(fresh ?? acc)
+  })
   api(app, '/api/mine/info1.do', { method: 'GET' }, async (_p, ctx) => formData(await requireShop(ctx)))
   api(app, '/api/mine/getMobile.do', {}, async (_p, ctx) => (await requireShop(ctx)).username)
   api(app, '/api/mine/verity.do', { method: 'POST' }, submitVerification)

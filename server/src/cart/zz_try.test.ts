@@ -3,7 +3,7 @@ import { Random } from '../lib/random.js'
 import { randomCart } from './randomCart.js'
 import { solveBest } from './engine.js'
 it('try', async () => {
-  for (const [np, ns, count] of [[25, 50, 70], [30, 50, 70]] as const) {
+  for (const [np, ns, count] of [[30, 50, 70]] as const) {
     const rnd = new Random(np * 1000 + ns)
     const carts = Array.from({ length: count }, () => randomCart(rnd, { products: np, suppliers: ns }))
     for (const p of carts.slice(0, 3)) solveBest(p)

@@ -5,6 +5,7 @@ import { addCoins, type Account } from '../account/shop.js'
 import { promPriceSql, refreshProductAreas } from '../catalogue/areas.js'
 import { deliversTo } from '../catalogue/location.js'
 import { dayOf } from '../home/days.js'
+import { lapseCheckinCoins } from '../home/checkin.js'
 import { yuan } from '../lib/money.js'
 import { takeFromCart } from './cart.js'
 import { receiverOf } from './checkout.js'
@@ -169,6 +170,8 @@ export async function submitOrders(db: Db, acc: Account, sub: Submission, now: D
 
     // Coins only on online orders, 1 coin per fen, each order keeping at least 1 yuan to pay.
     if (sub.useCoins && sub.coins > 0) {
+      // Check-in coins past their lapse are not there to spend.
+      await lapseCheckinCoins(tx, acc.id, now)
       const held = await tx.selectFrom('accounts').select(['balance', 'past_gold']).where('id', '=', acc.id).executeTakeFirstOrThrow()
       let left = Math.min(sub.coins, held.balance + held.past_gold)
       for (const d of drafts) {

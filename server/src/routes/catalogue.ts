@@ -9,7 +9,7 @@ import { deliversTo, shopArea, type ShopArea } from '../catalogue/location.js'
 import { pagingParam, sortParam, supplierParam, textParam } from '../catalogue/params.js'
 import { productSummary, productsById, supplierProduct, type Item } from '../catalogue/records.js'
 import { barcodesParam, compare, wireOffer, type ProductIdentity } from '../catalogue/compare.js'
-import { cartQuantitiesOfSupplier } from '../catalogue/cart.js'
+import { cartQuantitiesOf, cartQuantitiesOfSupplier, favouriteIds } from '../catalogue/cart.js'
 import { lookups } from '../catalogue/lookups.js'
 import { escapeLike } from '../catalogue/tokens.js'
 
@@ -43,9 +43,10 @@ async function minPrices(ctx: Ctx, ids: number[], province: number): Promise<Map
 
 async function summaries(ctx: Ctx, ids: number[], area: ShopArea) {
   const [products, prices] = await Promise.all([productsById(ctx.db, ids), minPrices(ctx, ids, area.province)])
+  const favourites = await favouriteIds(ctx.db, area.accountId, [...products.values()])
   return ids.flatMap((id) => {
     const p = products.get(id)
-    return p ? [productSummary(p, prices.get(id))] : []
+    return p ? [productSummary(p, prices.get(id), favourites.has(id))] : []
   })
 }
 
@@ -293,7 +294,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       items.map((i) => i.product_id),
     )
     const today = chinaDay(ctx.now())
-    return { list: items.flatMap((i) => (products.has(i.product_id) ? [supplierProduct(i, products.get(i.product_id)!, today)] : [])) }
+    const qty = await cartQuantitiesOf(ctx.db, area.accountId, [...products.values()])
+    return { list: items.flatMap((i) => (products.has(i.product_id) ? [supplierProduct(i, products.get(i.product_id)!, today, qty.get(i.product_id) ?? 0)] : [])) }
   })
 
   // Category tree, with the hot (-2) and promotion (-3) entries under a first node.

@@ -170,3 +170,11 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
     },
   }
 }
+
+/** A new client logged in as the given account; throws when the login is refused. */
+export async function loginAs(s: TestServer, account: { mobile: string; password: string }): Promise<TestClient> {
+  const c = s.client()
+  const r = await c.post('/login.do', { username: account.mobile, password: account.password })
+  if (r.status !== 1) throw new Error(`login of ${account.mobile} refused: ${r.status} ${r.msg}`)
+  return c
+}
