@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
+import { loginAs, startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { dialects } from '../testing/db.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { commands } from '../admin/index.js'
@@ -21,23 +21,16 @@ describe.each(dialects)('personal area on %s', (dialect) => {
   }, 120_000)
   afterAll(() => s?.close())
 
-  async function as(a: { mobile: string; password: string }): Promise<TestClient> {
-    const c = s.client()
-    const r = await c.post('/login.do', { username: a.mobile, password: a.password })
-    expect(r.status).toBe(1)
-    return c
-  }
-
   it('answers the session account whatever b_id is sent', async () => {
-    const c = await as(verified)
-    const other = await (await as(pick('review'))).get('/api/mine/info.do')
+    const c = await loginAs(s, verified)
+    const other = await (await loginAs(s, pick('review'))).get('/api/mine/info.do')
     const r = await c.get('/api/mine/info.do', { b_id: other.data.id })
     expect(r.data).toMatchObject({ company_name: verified.company_name, province: 110000, city: 110100, area: 110105, b_flag: 0 })
     expect(r.data.id).not.toBe(other.data.id)
   })
 
   it('lists vouchers by state and the usable ones by amount', async () => {
-    const c = await as(verified)
+    const c = await loginAs(s, verified)
     const all = (await c.get('/api/mine/vouchers.do')).data
     expect([all.use.length, all.used.length, all.overdue.length]).toEqual([4, 1, 1])
     expect(all.use[0]).toMatchObject({ value: expect.stringMatching(/^\d+\.\d\d$/), start: expect.any(String), end: expect.any(String) })
@@ -49,7 +42,7 @@ describe.each(dialects)('personal area on %s', (dialect) => {
   })
 
   it('pages the messages and keeps their read flags', async () => {
-    const c = await as(verified)
+    const c = await loginAs(s, verified)
     const p0 = (await c.get('/api/mine/myMess.do', { pagination: { page: 0, itemsPerPage: 3 } })).data.res
     const p1 = (await c.get('/api/mine/myMess.do', { pagination: { page: 1, itemsPerPage: 3 } })).data.res
     expect(p0.length + p1.length).toBe(4)
@@ -72,7 +65,7 @@ describe.each(dialects)('personal area on %s', (dialect) => {
   })
 
   it('puts a submission under review whatever state the client names; the operator approves it', async () => {
-    const c = await as(unverified)
+    const c = await loginAs(s, unverified)
     const data = (over: Record<string, unknown> = {}) => ({
       info: { company_name: '测试小店', contact: '测试', telphone: '13000000000', address: '科技园1号', region: '广东省深圳市南山区', pic: JPEG_URL, pic1: JPEG_URL, ...over },
       identy: 10,
@@ -97,8 +90,8 @@ describe.each(dialects)('personal area on %s', (dialect) => {
 
   it('changes the password with its codes and ends the other logins', async () => {
     const a = { mobile: pick('refused').mobile, password: pick('refused').password }
-    const c = await as(a)
-    const other = await as(a)
+    const c = await loginAs(s, a)
+    const other = await loginAs(s, a)
     const change = (yPasswd: string, newPasswd: string) => c.post('/api/mine/passwd.do', { data: { yPasswd, newPasswd } })
     expect((await change('wrong1', 'abc999')).data).toBe(10)
     expect((await change(a.password, a.password)).data).toBe(5)
@@ -109,7 +102,7 @@ describe.each(dialects)('personal area on %s', (dialect) => {
   })
 
   it('keeps feedback under the session account, not the id sent', async () => {
-    const c = await as(supplier)
+    const c = await loginAs(s, supplier)
     expect((await c.post('/api/mine/feedback.do', { data: { suggestion: '希望增加更多供应商', id: 1 } })).status).toBe(1)
     const acc = await s.db.selectFrom('accounts').select('id').where('username', '=', supplier.mobile).executeTakeFirstOrThrow()
     const rows = await s.db.selectFrom('feedback').select('account_id').execute()
@@ -117,7 +110,7 @@ describe.each(dialects)('personal area on %s', (dialect) => {
   })
 
   it('takes a photo upload and serves it only to its owner', async () => {
-    const c = await as(verified)
+    const c = await loginAs(s, verified)
     const form = new FormData()
     form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg')
     const res = await c.raw('/upload.do', { method: 'POST', body: form })
@@ -139,7 +132,7 @@ describe.each(dialects)('personal area on %s', (dialect) => {
       { supplier_id: 99001, province: 110000, city: 0 },
       { supplier_id: 99002, province: 440000, city: 440300 },
     ]).execute()
-    const list = (await (await as(verified)).get('/api/product/mysupplier.do')).data
+    const list = (await (await loginAs(s, verified)).get('/api/product/mysupplier.do')).data
     const mine = list.find((x: any) => x.b_id === 99001)
     expect(mine).toMatchObject({ company_name: '朝阳全区配送', sales_order_money: '200.00', freight: '0.00', ps_day: 1, temp_process_flag: 2 })
     expect(list.some((x: any) => x.b_id === 99002)).toBe(false)

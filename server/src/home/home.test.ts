@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
+import { loginAs, startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { sandboxTicket } from './share.js'
 
@@ -8,21 +8,14 @@ const DAY = 86400_000
 const beijingShop = DEMO_ACCOUNTS.find((a) => a.state === 'verified' && a.area === 110105)!
 const shenzhenShop = DEMO_ACCOUNTS.find((a) => a.state === 'verified' && a.area === 440305)!
 
-async function login(s: TestServer, a: { mobile: string; password: string }): Promise<TestClient> {
-  const c = s.client()
-  const r = await c.post('/login.do', { username: a.mobile, password: a.password, captcha: null })
-  expect(r.status).toBe(1)
-  return c
-}
-
 describe('home area', () => {
   let s: TestServer
   let bj: TestClient
   let sz: TestClient
   beforeAll(async () => {
     s = await startTestServer()
-    bj = await login(s, beijingShop)
-    sz = await login(s, shenzhenShop)
+    bj = await loginAs(s, beijingShop)
+    sz = await loginAs(s, shenzhenShop)
   })
   afterAll(() => s.close())
 
@@ -146,7 +139,7 @@ describe('daily check-in', () => {
   const balance = async () => (await s.db.selectFrom('accounts').select('balance').where('username', '=', shenzhenShop.mobile).executeTakeFirstOrThrow()).balance
   beforeAll(async () => {
     s = await startTestServer()
-    c = await login(s, shenzhenShop)
+    c = await loginAs(s, shenzhenShop)
   })
   afterAll(() => s.close())
 
@@ -186,7 +179,7 @@ describe('daily check-in', () => {
 
   it('refuses a shop that is not verified', async () => {
     const review = DEMO_ACCOUNTS.find((a) => a.state === 'review')!
-    const r = await (await login(s, review)).get('/api/account/past.do')
+    const r = await (await loginAs(s, review)).get('/api/account/past.do')
     expect(r.status).toBe(0)
   })
 })

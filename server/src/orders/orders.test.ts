@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
+import { loginAs, startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { dialects } from '../testing/db.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { markOrdersPaid } from './pay.js'
@@ -24,7 +24,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
 
   beforeAll(async () => {
     s = await startTestServer({ dialect })
-    c = await login(shop.mobile)
+    c = await loginAs(s, shop)
     accountId = (await s.db.selectFrom('accounts').select('id').where('username', '=', shop.mobile).executeTakeFirstOrThrow()).id
     items = await s.db
       .selectFrom('supplier_items as i')
@@ -36,13 +36,6 @@ describe.each(dialects)('orders on %s', (dialect) => {
       .execute()
   }, 180_000)
   afterAll(() => s?.close())
-
-  async function login(mobile: string): Promise<TestClient> {
-    const cl = s.client()
-    const r = await cl.post('/login.do', { username: mobile, password: shop.password })
-    expect(r.status).toBe(1)
-    return cl
-  }
 
   async function terms(t: Partial<{ sales_order_money: number; freight: number; inventory_set: number }> = {}) {
     await s.db
@@ -181,7 +174,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
     await terms()
     const pa = await cart([{ price: 1500, stock: 10, qty: 1 }])
     const no = (await submit(c, pa, 1)).data.goods[0].o_id
-    const other = await login(otherShop.mobile)
+    const other = await loginAs(s, otherShop)
     expect((await detail(no, other)).msg).toBe('订单不存在')
     const r = await other.get('/api/order/orderStatus.do', { dataInfo: { order_no: no, status: 50, todo: 'cancel' } })
     expect(r.msg).toBe('订单不存在')
@@ -192,7 +185,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
     ['13800000009', '体验账户不能下单！'],
     ['13800000003', '请先完成店铺认证'],
   ])('refuses orders from %s', async (mobile, msg) => {
-    const cl = await login(mobile)
+    const cl = await loginAs(s, { mobile, password: shop.password })
     expect(await submit(cl, `${SUPPLIER}_${items[0]!.pro_no}`, 1)).toMatchObject({ status: 0, msg })
   })
 
@@ -325,7 +318,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       const username = `139${String(k).padStart(8, '0')}`
       const row = await s.db.insertInto('accounts').values({ ...rest, username, balance: 0 }).returning('id').executeTakeFirstOrThrow()
       await s.db.insertInto('cart_items').values({ account_id: row.id, name: it.name, spec: it.spec, unit: it.unit, quantity: 1, supplier_id: SUPPLIER, updated_at: 0 }).execute()
-      clients.push(await login(username))
+      clients.push(await loginAs(s, { mobile: username, password: shop.password }))
     }
     const soldQty = async () =>
       Number((await s.db.selectFrom('order_lines').select((eb) => eb.fn.sum<number>('qty').as('n')).where('supplier_item_id', '=', it.id).executeTakeFirstOrThrow()).n ?? 0)

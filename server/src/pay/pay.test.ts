@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
+import { loginAs, startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { dialects } from '../testing/db.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import type { Db } from '../db/schema.js'
@@ -7,12 +7,6 @@ import { signFields } from './prepay.js'
 
 const shopA = DEMO_ACCOUNTS[0]!
 const shopB = DEMO_ACCOUNTS[3]!
-
-async function login(s: TestServer, a: { mobile: string; password: string }): Promise<TestClient> {
-  const c = s.client()
-  expect((await c.post('/login.do', { username: a.mobile, password: a.password })).status).toBe(1)
-  return c
-}
 
 async function accountId(db: Db, mobile: string): Promise<number> {
   return Number((await db.selectFrom('accounts').select('id').where('username', '=', mobile).executeTakeFirstOrThrow()).id)
@@ -63,7 +57,7 @@ describe.each(dialects)('order payment on %s', (dialect) => {
   let a: TestClient
   beforeAll(async () => {
     s = await startTestServer({ dialect })
-    a = await login(s, shopA)
+    a = await loginAs(s, shopA)
   }, 180_000)
   afterAll(() => s?.close())
 
@@ -126,7 +120,7 @@ describe.each(dialects)('order payment on %s', (dialect) => {
 
   it("refuses another shop's order and another shop's payment", async () => {
     const [no] = await unpaidOrders(s, shopA.mobile, [2000])
-    const b = await login(s, shopB)
+    const b = await loginAs(s, shopB)
     const viaB = await openPage(b, NATIVE, `order_no=${no}`)
     expect(viaB.text).toContain('订单不存在')
     expect(viaB.paymentId).toBeUndefined()
@@ -178,7 +172,7 @@ describe('app payment and the credit line', () => {
   let a: TestClient
   beforeAll(async () => {
     s = await startTestServer({ settings: { wxAppId: 'wx-sandbox' } })
-    a = await login(s, shopA)
+    a = await loginAs(s, shopA)
   }, 120_000)
   afterAll(() => s?.close())
 
@@ -232,13 +226,13 @@ describe('app payment and the credit line', () => {
 
   it("keeps another shop's bill out of reach", async () => {
     const loanNo = (await a.post('/tavReList.do')).data.loanList[0].loanId
-    const b = await login(s, shopB)
+    const b = await loginAs(s, shopB)
     expect((await b.get('/api/order/repayStatus.do', { oid: loanNo })).msg).toBe('账单不存在')
     expect((await openPage(b, ZFB, `order_no=${loanNo}`)).text).toContain('账单不存在')
   })
 
   it('activates the line at the partner, then pays an order with a loan once', async () => {
-    const b = await login(s, shopB)
+    const b = await loginAs(s, shopB)
     const bId = await accountId(s.db, shopB.mobile)
     expect((await b.get('/tavZiGe.do')).data).toEqual({ type: 3 })
     expect((await b.get('/api/mine/isTav.do', { money: '10.00' })).data.result).toBe(2)
