@@ -109,22 +109,29 @@ function likeScan(db: OpenDb['db'], column: string, word: string) {
 }
 
 it('searches within the time goals', async () => {
+  // The LIKE baseline runs synchronously on this process's event loop, about a second a scan. Measured
+  // first, while no HTTP connection is open: a kept-alive socket left idle through it outlives the
+  // server's keep-alive timeout, and the next request on it is reset.
+  const baselines: { rows: number; plain: number[] }[] = []
+  for (const c of cases) {
+    const rows = (await c.like(open.db)).length
+    baselines.push({ rows, plain: await time(Math.ceil(RUNS / 4), () => c.like(open.db)) })
+  }
   const headers = { 'App-Version': '4.3.0' }
   const table: Record<string, string | number>[] = []
   const failures: string[] = []
-  for (const c of cases) {
+  for (const [k, c] of cases.entries()) {
     const url = new URL('api/product/shops/list.do', base)
     url.searchParams.set('keyword', c.keyword)
     url.searchParams.set('citys', String(PROVINCE))
     url.searchParams.set('pagination', JSON.stringify({ page: 0, itemsPerPage: 10 }))
     const first = (await (await fetch(url, { headers })).json()) as { status: number; data: { total: number } }
     expect(first.status).toBe(1)
-    const baselineRows = (await c.like(open.db)).length
+    const { rows: baselineRows, plain } = baselines[k]!
     const ours = await time(RUNS, async () => {
       const r = await fetch(url, { headers })
       await r.arrayBuffer()
     })
-    const plain = await time(Math.ceil(RUNS / 4), () => c.like(open.db))
     const p50 = quantile(ours, 0.5)
     const p95 = quantile(ours, 0.95)
     const lp50 = quantile(plain, 0.5)

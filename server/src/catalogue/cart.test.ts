@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs, startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
+import { dialects } from '../testing/db.js'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const SUPPLIER = 40100 // delivers in Beijing
 
-describe('cart and favourite marks of the catalogue replies', () => {
+describe.each(dialects)('cart and favourite marks of the catalogue replies on %s', (dialect) => {
   let s: TestServer
   let c: TestClient
   let guest: TestClient
@@ -13,7 +14,7 @@ describe('cart and favourite marks of the catalogue replies', () => {
   let company: string
 
   beforeAll(async () => {
-    s = await startTestServer()
+    s = await startTestServer({ dialect })
     c = await loginAs(s, shop)
     guest = s.client()
     const accountId = (await s.db.selectFrom('accounts').select('id').where('username', '=', shop.mobile).executeTakeFirstOrThrow()).id
@@ -32,7 +33,7 @@ describe('cart and favourite marks of the catalogue replies', () => {
     const key = { account_id: accountId, name: product.name, spec: product.spec, unit: product.unit }
     await s.db.insertInto('cart_items').values({ ...key, quantity: 3, supplier_id: SUPPLIER, updated_at: 0 }).execute()
     await s.db.insertInto('favourites').values({ ...key, created_at: 0 }).execute()
-  }, 120_000)
+  }, 180_000)
   afterAll(() => s?.close())
 
   const identity = () => ({ barcode: product.barcode, name: product.name, spec: product.spec, unit: product.unit })
