@@ -1,8 +1,6 @@
-import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -11,6 +9,7 @@ import { openDatabase, type OpenDb } from '../server/src/db/connect.js'
 import { seedIfEmpty } from '../server/src/seed/index.js'
 import { loadSettings } from '../server/src/settings.js'
 import { escapeLike } from '../server/src/catalogue/tokens.js'
+import { hashSources } from '../server/src/testing/server.js'
 
 // Search on the 200,000-product catalogue, through HTTP, against a plain LIKE scan of the same rows.
 
@@ -20,22 +19,10 @@ const RUNS = 200
 const WARMUP = 20
 const PROVINCE = 110000
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'src')
 
-function sourcesHash(): string {
-  const h = createHash('sha1')
-  const walk = (d: string) => {
-    for (const f of readdirSync(d).sort()) {
-      const p = join(d, f)
-      if (statSync(p).isDirectory()) walk(p)
-      else if (f.endsWith('.ts') && !f.endsWith('.test.ts')) h.update(p).update(readFileSync(p))
-    }
-  }
-  walk(join(root, 'db', 'migrations'))
-  // The catalogue generator and its helpers; other areas' seeders do not change what is searched.
-  for (const f of ['seed/index.ts', 'seed/catalogue.ts', 'catalogue/tokens.ts', 'catalogue/areas.ts', 'catalogue/facts.ts']) h.update(f).update(readFileSync(join(root, f)))
-  return h.digest('hex').slice(0, 16)
-}
+// The schema and the catalogue generator with its helpers; other areas' seeders do not change what is searched.
+const sourcesHash = () =>
+  hashSources(['db/migrations', 'seed/index.ts', 'seed/catalogue.ts', 'catalogue/tokens.ts', 'catalogue/areas.ts', 'catalogue/facts.ts'])
 
 /** The bench catalogue is generated once per generator version and kept in the temp dir. */
 async function benchTemplate(now: Date): Promise<string> {

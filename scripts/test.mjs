@@ -33,7 +33,7 @@ function vitest(name, args) {
 
 console.log('\n== type check')
 step('type check (client)', npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0)
-step('type check (server)', npx(['tsc', '--noEmit', '-p', 'server/tsconfig.json']) === 0)
+step('type check (server)', npx(['tsc', '-p', 'server/tsconfig.test.json']) === 0)
 
 console.log('\n== unit and server tests')
 vitest('unit', [])

@@ -12,7 +12,7 @@ describe('service skeleton', () => {
     expect(await s.client().get('/health.do')).toEqual({ status: 1, msg: '', data: { ok: true } })
     const res = await s.client({ headers: false }).raw('/api/unknown/thing.do')
     expect(res.status).toBe(403)
-    expect((await res.json()).status).toBe(0)
+    expect(((await res.json()) as any).status).toBe(0)
   })
 
   it('answers unknown .do paths and broken JSON with a clear envelope, never a stack', async () => {
@@ -20,7 +20,7 @@ describe('service skeleton', () => {
     const r = await c.get('/api/nothing/here.do')
     expect(r).toMatchObject({ status: 0, msg: '接口不存在' })
     const res = await c.raw('/health.do', { method: 'POST', body: '{bad', headers: { 'content-type': 'application/json' } })
-    const body = await res.json()
+    const body = (await res.json()) as any
     expect(body.status).toBe(0)
     expect(body.msg).toContain('JSON')
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts/)

@@ -16,7 +16,7 @@ const appHeaders = { 'Source-App': '1' }
 
 async function appPost(c: ReturnType<TestServer['client']>, path: string, body: Record<string, unknown>) {
   const res = await c.raw(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...appHeaders } })
-  return res.json()
+  return res.json() as Promise<any>
 }
 
 describe('password login', () => {
@@ -90,7 +90,7 @@ describe('session codes and the client headers', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ username: verified.mobile, password: verified.password }),
     })
-    expect((await third.json()).msg).toBe('refuse')
+    expect(((await third.json()) as any).msg).toBe('refuse')
   })
 
   it('answers 20 and clears the credential cookies when the stored credentials are no good', async () => {
@@ -138,7 +138,7 @@ describe('auto-login', () => {
     const login = await appPost(c, '/login.do', { username: verified.mobile, password: verified.password, isapp: 1 })
     expect(login.data.saltkey).toBeTruthy()
     expect(login.data.token).toBeTruthy()
-    const probe = await c.raw('/islogin.do', { headers: appHeaders }).then((r) => r.json())
+    const probe = await c.raw('/islogin.do', { headers: appHeaders }).then((r) => r.json() as Promise<any>)
     expect(probe.data.saltkey).toBeUndefined()
     expect(probe.data.token).toBeUndefined()
 

@@ -114,12 +114,12 @@ describe.each(dialects)('personal area on %s', (dialect) => {
     const form = new FormData()
     form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg')
     const res = await c.raw('/upload.do', { method: 'POST', body: form })
-    const url = (await res.json()).data.url as string
+    const url = ((await res.json()) as any).data.url as string
     expect((await c.raw(url)).status).toBe(200)
     expect((await s.client().raw(url)).status).toBe(404)
     const text = new FormData()
     text.append('file', new Blob(['<svg onload=alert(1)>'], { type: 'image/svg+xml' }), 'a.svg')
-    expect((await (await c.raw('/upload.do', { method: 'POST', body: text })).json()).status).toBe(0)
+    expect(((await (await c.raw('/upload.do', { method: 'POST', body: text })).json()) as any).status).toBe(0)
   })
 
   it('lists the suppliers that deliver to the shop', async () => {

@@ -9,6 +9,7 @@ import { regionMatches } from './regions.js'
 import { IDENTY_NONE, IDENTY_REVIEW, IDENTY_VERIFIED, loadAccount, requireShop, type Account } from './shop.js'
 import { fromDataUrl, ownUpload, storePhoto } from './uploads.js'
 import { lapseCheckinCoins } from '../home/checkin.js'
+import { supplierSummary } from '../catalogue/records.js'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const len = (s: string) => [...s].length
@@ -266,16 +267,7 @@ async function mySuppliers(_p: Params, ctx: Ctx) {
     .orderBy('s.hz_nums', 'desc')
     .orderBy('s.id')
     .execute()
-  return rows.map((s) => ({
-    b_id: s.id,
-    company_name: s.company_name,
-    baitiao: s.baitiao,
-    hz_nums: s.hz_nums,
-    sales_order_money: yuan(s.sales_order_money),
-    ps_day: s.ps_day,
-    freight: yuan(s.freight),
-    temp_process_flag: s.temp_process_flag,
-  }))
+  return rows.map(supplierSummary)
 }
 
 export function mineRoutes(app: FastifyInstance): void {

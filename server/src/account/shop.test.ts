@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dialects, openTestDb } from '../testing/db.js'
+import { dialects, insertTestAccount, openTestDb } from '../testing/db.js'
 import { addCoins, loadAccount } from './shop.js'
 
 describe.each(dialects)('coins on %s', (dialect) => {
@@ -8,12 +8,7 @@ describe.each(dialects)('coins on %s', (dialect) => {
   const now = new Date('2026-12-01T10:00:00+08:00')
   beforeAll(async () => {
     t = await openTestDb(dialect)
-    const row = await t.db
-      .insertInto('accounts')
-      .values({ username: '13800000000', password_hash: 'x', created_at: now.getTime() } as any)
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    id = row.id
+    id = await insertTestAccount(t.db, now)
   })
   afterAll(() => t.close())
 

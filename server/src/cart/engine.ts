@@ -321,6 +321,7 @@ function scoreOf(ins: Instance, pick: ArrayLike<number>): Score {
 function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boolean>): Int32Array {
   const { n, m } = ins
   const pick = start.slice()
+  const saved = new Int32Array(n)
   const goods = new Float64Array(m)
   const items = new Float64Array(m)
   const cnt = new Int32Array(m)
@@ -330,27 +331,34 @@ function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boole
     items[c.s]! += ins.qty[i]!
     cnt[c.s]!++
   }
-  // Score of one supplier's part: [shortfalls, missing, fee].
-  const part = (k: number, g: number, q: number, c: number): [number, number, number] => {
-    if (c === 0) return [0, 0, 0]
-    const dv = ins.minV[k]! - g
-    const dc = ins.minC[k]! - q
-    return [dv > 0 || dc > 0 ? 1 : 0, dv > 0 ? dv : 0, ins.fee[k]!]
-  }
-  const delta = (i: number, to: number): [number, number, number] => {
+  // A supplier part's shortfall (0/1) and missing value; empty parts count nothing.
+  const short = (k: number, g: number, q: number, c: number) => (c > 0 && (ins.minV[k]! > g || ins.minC[k]! > q) ? 1 : 0)
+  const missing = (k: number, g: number, c: number) => (c > 0 && ins.minV[k]! > g ? ins.minV[k]! - g : 0)
+  // The change of [shortfalls, missing, total] when product i moves to candidate `to`, in dS, dM, dT
+  // (scalars rather than tuples: this is the hot loop of the start-up).
+  let dS = 0
+  let dM = 0
+  let dT = 0
+  const delta = (i: number, to: number): void => {
     const a = ins.cands[i]![pick[i]!]!
     const b = ins.cands[i]![to]!
+    if (a.s === b.s) {
+      dS = dM = dT = 0
+      return
+    }
     const q = ins.qty[i]!
-    if (a.s === b.s) return [0, 0, 0]
-    const a0 = part(a.s, goods[a.s]!, items[a.s]!, cnt[a.s]!)
-    const a1 = part(a.s, goods[a.s]! - a.cost, items[a.s]! - q, cnt[a.s]! - 1)
-    const b0 = part(b.s, goods[b.s]!, items[b.s]!, cnt[b.s]!)
-    const b1 = part(b.s, goods[b.s]! + b.cost, items[b.s]! + q, cnt[b.s]! + 1)
-    return [
-      a1[0] - a0[0] + b1[0] - b0[0] + (b.broken ? 1 : 0) - (a.broken ? 1 : 0),
-      a1[1] - a0[1] + b1[1] - b0[1],
-      a1[2] - a0[2] + b1[2] - b0[2] + b.cost - a.cost,
-    ]
+    const ga = goods[a.s]!
+    const qa = items[a.s]!
+    const ca = cnt[a.s]!
+    const gb = goods[b.s]!
+    const qb = items[b.s]!
+    const cb = cnt[b.s]!
+    dS =
+      short(a.s, ga - a.cost, qa - q, ca - 1) - short(a.s, ga, qa, ca) +
+      short(b.s, gb + b.cost, qb + q, cb + 1) - short(b.s, gb, qb, cb) +
+      (b.broken ? 1 : 0) - (a.broken ? 1 : 0)
+    dM = missing(a.s, ga - a.cost, ca - 1) - missing(a.s, ga, ca) + missing(b.s, gb + b.cost, cb + 1) - missing(b.s, gb, cb)
+    dT = (ca === 1 ? -ins.fee[a.s]! : 0) + (cb === 0 ? ins.fee[b.s]! : 0) + b.cost - a.cost
   }
   const apply = (i: number, to: number) => {
     const a = ins.cands[i]![pick[i]!]!
@@ -364,17 +372,24 @@ function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boole
     cnt[b.s]!++
     pick[i] = to
   }
-  const neg = (d: [number, number, number]) => d[0] < 0 || (d[0] === 0 && (d[1] < 0 || (d[1] === 0 && d[2] < 0)))
+  const neg = (s: number, mi: number, t: number) => s < 0 || (s === 0 && (mi < 0 || (mi === 0 && t < 0)))
+  const undo = () => {
+    for (let i = 0; i < n; i++) if (pick[i] !== saved[i]) apply(i, saved[i]!)
+  }
   for (let round = 0; round < 200; round++) {
     let moved = false
     for (let i = 0; i < n; i++) {
       let bestJ = -1
-      let bestD: [number, number, number] = [0, 0, 0]
+      let bS = 0
+      let bM = 0
+      let bT = 0
       for (let j = 0; j < ins.cands[i]!.length; j++) {
         if (allowed && !allowed[ins.cands[i]![j]!.s]) continue
-        const d = delta(i, j)
-        if (neg([d[0] - bestD[0], d[1] - bestD[1], d[2] - bestD[2]])) {
-          bestD = d
+        delta(i, j)
+        if (neg(dS - bS, dM - bM, dT - bT)) {
+          bS = dS
+          bM = dM
+          bT = dT
           bestJ = j
         }
       }
@@ -386,48 +401,56 @@ function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boole
     // Empty one supplier: each of its products to its best other place, kept when the whole helps.
     for (let k = 0; k < m; k++) {
       if (cnt[k] === 0) continue
-      const saved = pick.slice()
-      const total: [number, number, number] = [0, 0, 0]
+      saved.set(pick)
+      let tS = 0
+      let tM = 0
+      let tT = 0
       let ok = true
       for (let i = 0; i < n && ok; i++) {
         if (ins.cands[i]![pick[i]!]!.s !== k) continue
         let bestJ = -1
-        let bestD: [number, number, number] = [Infinity, 0, 0]
+        let bS = Infinity
+        let bM = 0
+        let bT = 0
         for (let j = 0; j < ins.cands[i]!.length; j++) {
           if (ins.cands[i]![j]!.s === k || (allowed && !allowed[ins.cands[i]![j]!.s])) continue
-          const d = delta(i, j)
-          if (bestJ < 0 || neg([d[0] - bestD[0], d[1] - bestD[1], d[2] - bestD[2]])) {
-            bestD = d
+          delta(i, j)
+          if (bestJ < 0 || neg(dS - bS, dM - bM, dT - bT)) {
+            bS = dS
+            bM = dM
+            bT = dT
             bestJ = j
           }
         }
         if (bestJ < 0) ok = false
         else {
-          total[0] += bestD[0]
-          total[1] += bestD[1]
-          total[2] += bestD[2]
+          tS += bS
+          tM += bM
+          tT += bT
           apply(i, bestJ)
         }
       }
-      if (ok && neg(total)) moved = true
-      else for (let i = 0; i < n; i++) if (pick[i] !== saved[i]) apply(i, saved[i]!)
+      if (ok && neg(tS, tM, tT)) moved = true
+      else undo()
     }
     // Open one supplier: move there every product that then gets cheaper, kept when the whole helps.
     for (let k = 0; k < m; k++) {
       if (cnt[k] !== 0 || (allowed && !allowed[k])) continue
-      const saved = pick.slice()
-      const total: [number, number, number] = [0, 0, 0]
+      saved.set(pick)
+      let tS = 0
+      let tM = 0
+      let tT = 0
       for (let i = 0; i < n; i++) {
         const j = ins.cands[i]!.findIndex((c) => c.s === k)
         if (j < 0 || ins.cands[i]![j]!.cost >= ins.cands[i]![pick[i]!]!.cost) continue
-        const d = delta(i, j)
-        total[0] += d[0]
-        total[1] += d[1]
-        total[2] += d[2]
+        delta(i, j)
+        tS += dS
+        tM += dM
+        tT += dT
         apply(i, j)
       }
-      if (neg(total)) moved = true
-      else for (let i = 0; i < n; i++) if (pick[i] !== saved[i]) apply(i, saved[i]!)
+      if (neg(tS, tM, tT)) moved = true
+      else undo()
     }
     if (!moved) break
   }
@@ -441,6 +464,14 @@ interface SearchResult {
 
 const MEMO_LIMIT = 1_000_000
 
+interface MemoEntry {
+  key: Float64Array
+  cost: number
+  broken: number
+  /** Another state with the same hash. */
+  next: MemoEntry | undefined
+}
+
 function solveFirst(ins: Instance, deadline: number, clock: () => number): SearchResult {
   const { n, m } = ins
   if (n === 0) return { pick: new Int32Array(0), exact: true }
@@ -449,8 +480,10 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let bestPick: Int32Array
   let best: Score
   {
+    var __t0 = performance.now()
     bestPick = localSearch(ins, cheapestPick(ins))
     best = scoreOf(ins, bestPick)
+    ;(globalThis as any).__P = { ls1: performance.now() - __t0, t0: performance.now(), first: best.t }
   }
 
   // Products with few candidates and a large regret first.
@@ -505,8 +538,18 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     forcedBroken[d] = forcedBroken[d + 1]! + (okCount[i] === 0 ? 1 : 0)
   }
 
-  // Sound candidates of each product by ascending cost, for the dual bound.
-  const sorted = ins.cands.map((cs) => cs.filter((c) => !c.broken).sort((a, b) => a.cost - b.cost || a.s - b.s))
+  // Sound candidates of each product by ascending cost, flat (product i at off[i]..off[i+1]).
+  const off = new Int32Array(n + 1)
+  for (let i = 0; i < n; i++) off[i + 1] = off[i]! + okCount[i]!
+  const sS = new Int32Array(off[n]!)
+  const sC = new Float64Array(off[n]!)
+  for (let i = 0; i < n; i++) {
+    const cs = ins.cands[i]!.filter((c) => !c.broken).sort((a, b) => a.cost - b.cost || a.s - b.s)
+    cs.forEach((c, j) => {
+      sS[off[i]! + j] = c.s
+      sC[off[i]! + j] = c.cost
+    })
+  }
   const slack = new Float64Array(m)
   const dead = new Uint8Array(m)
   const dv = new Float64Array(n)
@@ -514,6 +557,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
 
   // Dual ascent on the facility-location relaxation of the products from depth d (minimums
   // dropped, open suppliers free): a lower bound of their goods plus the fees still to pay.
+  // Any point of the ascent is a valid bound, so it stops as soon as it reaches `cap`.
   const dualBound = (d: number, cap: number): number => {
     const base = d * W
     for (let k = 0; k < m; k++) {
@@ -524,14 +568,14 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     let lb = 0
     for (let q = d; q < n; q++) {
       const i = order[q]!
-      const cs = sorted[i]!
-      let p = 0
-      while (p < cs.length && dead[cs[p]!.s]) p++
-      if (p === cs.length) return Infinity
-      const v = cs[p]!.cost
+      const end = off[i + 1]!
+      let p = off[i]!
+      while (p < end && dead[sS[p]!]) p++
+      if (p === end) return Infinity
+      const v = sC[p]!
       dv[i] = v
       lb += v
-      while (p < cs.length && (dead[cs[p]!.s] || cs[p]!.cost <= v)) p++
+      while (p < end && (dead[sS[p]!] || sC[p]! <= v)) p++
       ptr[i] = p
     }
     if (lb >= cap) return lb
@@ -539,20 +583,23 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       raised = false
       for (let q = d; q < n; q++) {
         const i = order[q]!
-        const cs = sorted[i]!
+        const start = off[i]!
+        const end = off[i + 1]!
         const p = ptr[i]!
-        let delta = p < cs.length ? cs[p]!.cost - dv[i]! : Infinity
-        for (let j = 0; j < p && delta > 0; j++) {
-          const s = cs[j]!.s
+        const v = dv[i]!
+        let delta = p < end ? sC[p]! - v : Infinity
+        for (let j = start; j < p && delta > 0; j++) {
+          const s = sS[j]!
           if (!dead[s] && slack[s]! < delta) delta = slack[s]!
         }
         if (!(delta > 0) || delta === Infinity) continue
-        for (let j = 0; j < p; j++) if (!dead[cs[j]!.s]) slack[cs[j]!.s]! -= delta
-        dv[i]! += delta
+        for (let j = start; j < p; j++) if (!dead[sS[j]!]) slack[sS[j]!]! -= delta
+        const nv = v + delta
+        dv[i] = nv
         lb += delta
         raised = true
         let np = p
-        while (np < cs.length && (dead[cs[np]!.s] || cs[np]!.cost <= dv[i]!)) np++
+        while (np < end && (dead[sS[np]!] || sC[np]! <= nv)) np++
         ptr[i] = np
       }
       if (lb >= cap) return lb
@@ -571,10 +618,12 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   let timedOut = false
   let feasibleMode = true
   let daLB = 0
-  // Open-supplier sets as exact sums of powers of two (within 2^53), else a name per supplier.
-  const supBit = Array.from({ length: m }, (_, k) => (m <= 52 ? 2 ** k : 0))
-  let setKey = 0
-  let memo = new Map<string, { cost: number; broken: number }>()
+  // The open suppliers as a bitset, kept up to date on the way down.
+  const words = (m + 31) >>> 5
+  const openBits = new Int32Array(words)
+  let memo = new Map<number, MemoEntry>()
+  let memoSize = 0
+  const keyBuf = new Float64Array(1 + words + 3 * m)
   const childOrder: Int32Array[] = ins.cands.map((cs) => new Int32Array(cs.length))
   const childKey: Float64Array[] = ins.cands.map((cs) => new Float64Array(cs.length))
 
@@ -593,21 +642,51 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     }
   }
 
+  ;(globalThis as any).__P.pre = performance.now() - (globalThis as any).__P.t0
+  ;(globalThis as any).__P.t1 = performance.now()
+  ;(globalThis as any).__P.second = best.t
   const dominated = (d: number): boolean => {
     if (!(d > 0 && d < n)) return false
     // The future depends only on the depth, the open suppliers and what each still lacks.
-    let key = m <= 52 ? `${d}|${setKey}` : `${d}|${[...usedList].sort((a, b) => a - b).join(',')}`
-    for (const k of usedList) {
-      const lv = ins.minV[k]! - goods[k]!
-      const lc = ins.minC[k]! - items[k]!
-      if (lv > 0 || lc > 0) key += `|${k}:${lv > 0 ? lv : 0}:${lc > 0 ? lc : 0}`
+    let len = 0
+    let h = d
+    const put = (x: number) => {
+      keyBuf[len++] = x
+      h = Math.imul(h ^ (x | 0), 0x01000193)
+      h = Math.imul(h ^ ((x / 4294967296) | 0), 0x01000193)
     }
-    const seen = memo.get(key)
-    if (seen !== undefined && seen.cost <= cost && seen.broken <= broken) return true
-    if (seen) {
-      seen.cost = Math.min(seen.cost, cost)
-      seen.broken = Math.min(seen.broken, broken)
-    } else if (memo.size < MEMO_LIMIT) memo.set(key, { cost, broken })
+    put(d)
+    for (let w = 0; w < words; w++) put(openBits[w]!)
+    for (let w = 0; w < words; w++) {
+      for (let bits = openBits[w]!; bits !== 0; bits &= bits - 1) {
+        const k = (w << 5) + (31 - Math.clz32(bits & -bits))
+        const lv = ins.minV[k]! - goods[k]!
+        const lc = ins.minC[k]! - items[k]!
+        if (lv > 0 || lc > 0) {
+          put(k)
+          put(lv > 0 ? lv : 0)
+          put(lc > 0 ? lc : 0)
+        }
+      }
+    }
+    const head = memo.get(h)
+    for (let e = head; e; e = e.next) {
+      if (e.key.length !== len) continue
+      let same = true
+      for (let q = 0; q < len && same; q++) same = e.key[q] === keyBuf[q]
+      if (!same) continue
+      if (e.cost <= cost && e.broken <= broken) return true
+      // Keep the record of a state that is at least as good on both counts.
+      if (cost <= e.cost && broken <= e.broken) {
+        e.cost = cost
+        e.broken = broken
+      }
+      return false
+    }
+    if (memoSize < MEMO_LIMIT) {
+      memo.set(h, { key: keyBuf.slice(0, len), cost, broken, next: head })
+      memoSize++
+    }
     return false
   }
 
@@ -694,12 +773,12 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       if (c.broken) broken++
       if (opens) {
         usedList.push(c.s)
-        setKey += supBit[c.s]!
+        openBits[c.s >>> 5]! ^= 1 << (c.s & 31)
       }
       dfs(d + 1)
       if (opens) {
         usedList.pop()
-        setKey -= supBit[c.s]!
+        openBits[c.s >>> 5]! ^= 1 << (c.s & 31)
       }
       if (c.broken) broken--
       cost -= c.cost + (opens ? ins.fee[c.s]! : 0)
@@ -710,10 +789,14 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     }
   }
   dfs(0)
+  ;(globalThis as any).__P.dfs = performance.now() - (globalThis as any).__P.t1
+  ;(globalThis as any).__P.nodes = nodes
+  ;(globalThis as any).__P.final = best.t
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
     feasibleMode = false
     memo = new Map()
+    memoSize = 0
     dfs(0)
   }
   return { pick: bestPick, exact: !timedOut }

@@ -144,7 +144,7 @@ export async function cartLineOf(db: DbOrTx, accountId: number, id: CartIdentity
     .where('spec', '=', id.spec)
     .where('unit', '=', id.unit)
     .executeTakeFirst()
-  return { quantity: r?.quantity ?? 0, supplierId: r?.supplier_id ?? 0 }
+  return { quantity: Number(r?.quantity ?? 0), supplierId: Number(r?.supplier_id ?? 0) }
 }
 
 /** Cart quantities of the products a supplier sells, keyed by product id. */
@@ -156,5 +156,5 @@ export async function cartQuantitiesAt(db: DbOrTx, accountId: number, supplierId
     .select(['p.id', 'c.quantity'])
     .where('c.account_id', '=', accountId)
     .execute()
-  return new Map(rows.map((r) => [r.id, r.quantity]))
+  return new Map(rows.map((r) => [Number(r.id), Number(r.quantity)]))
 }

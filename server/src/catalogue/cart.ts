@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema.js'
 import { favouriteKeys, isFavourite, keyOf } from '../home/favourites.js'
 import type { Product } from './records.js'
+import { cartLineOf, cartQuantitiesAt } from '../cart/store.js'
 
 export interface CartStanding {
   /** The product's quantity in the shop's comparison cart. */
@@ -15,31 +16,13 @@ type Identity = Pick<Product, 'name' | 'spec' | 'unit'>
 /** The shop's standing with one product: cart quantity, tied supplier and favourite flag. */
 export async function cartStanding(db: Db, accountId: number | null, product: Identity & Pick<Product, 'id'>): Promise<CartStanding> {
   if (accountId === null) return { quantity: 0, supplierId: 0, favourite: false }
-  const [line, favourite] = await Promise.all([
-    db
-      .selectFrom('cart_items')
-      .select(['quantity', 'supplier_id'])
-      .where('account_id', '=', accountId)
-      .where('name', '=', product.name)
-      .where('spec', '=', product.spec)
-      .where('unit', '=', product.unit)
-      .executeTakeFirst(),
-    isFavourite(db, accountId, product),
-  ])
-  return { quantity: Number(line?.quantity ?? 0), supplierId: Number(line?.supplier_id ?? 0), favourite }
+  const [line, favourite] = await Promise.all([cartLineOf(db, accountId, product), isFavourite(db, accountId, product)])
+  return { ...line, favourite }
 }
 
 /** Cart quantities of one supplier's items for the shop, keyed by product id. */
 export async function cartQuantitiesOfSupplier(db: Db, accountId: number | null, supplierId: number): Promise<Map<number, number>> {
-  if (accountId === null) return new Map()
-  const rows = await db
-    .selectFrom('cart_items as c')
-    .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
-    .innerJoin('supplier_items as i', (j) => j.onRef('i.product_id', '=', 'p.id').on('i.supplier_id', '=', supplierId))
-    .select(['p.id', 'c.quantity'])
-    .where('c.account_id', '=', accountId)
-    .execute()
-  return new Map(rows.map((r) => [Number(r.id), Number(r.quantity)]))
+  return accountId === null ? new Map() : cartQuantitiesAt(db, accountId, supplierId)
 }
 
 /** Cart quantities of a list of products (any supplier), keyed by product id. */

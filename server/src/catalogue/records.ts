@@ -70,6 +70,20 @@ export function supplierProduct(i: Item, p: Product, today: string, buyCount = 0
   }
 }
 
+/** A supplier in the lists of suppliers (`SupplierSummary`). */
+export function supplierSummary(s: Pick<Supplier, 'id' | 'company_name' | 'baitiao' | 'hz_nums' | 'sales_order_money' | 'ps_day' | 'freight' | 'temp_process_flag'>) {
+  return {
+    b_id: s.id,
+    company_name: s.company_name,
+    baitiao: s.baitiao,
+    hz_nums: s.hz_nums,
+    sales_order_money: yuan(s.sales_order_money),
+    ps_day: s.ps_day,
+    freight: yuan(s.freight),
+    temp_process_flag: s.temp_process_flag,
+  }
+}
+
 export function supplierTerms(s: Supplier) {
   return {
     company_name: s.company_name,

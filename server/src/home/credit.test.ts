@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dialects, openTestDb } from '../testing/db.js'
+import { dialects, insertTestAccount, openTestDb } from '../testing/db.js'
 import { BILL_DUE, BILL_OVERDUE, BILL_PAID, billByLoanNo, createLoan, creditAccount, interest, markBillPaid, openCreditAccount, rateText } from './credit.js'
 import { checkIn } from './checkin.js'
 import { addFavourite, deleteFavourites, favouriteKeys } from './favourites.js'
@@ -12,12 +12,7 @@ describe.each(dialects)('home tables on %s', (dialect) => {
   const now = new Date('2026-12-01T10:00:00+08:00')
   beforeAll(async () => {
     t = await openTestDb(dialect)
-    const row = await t.db
-      .insertInto('accounts')
-      .values({ username: '13800000000', password_hash: 'x', created_at: now.getTime() } as any)
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    id = row.id
+    id = await insertTestAccount(t.db, now)
     await openCreditAccount(t.db, id, { limitFen: 10_000, activated: true }, now)
   })
   afterAll(() => t.close())

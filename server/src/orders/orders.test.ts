@@ -403,7 +403,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       .execute()
     await s.db
       .insertInto('supplier_items')
-      .values({ pro_no: `X${it0.product_id}`, supplier_id: 40211, product_id: it0.product_id, channel_price: 1350, ma_price: 0, on_sale: 1, use_nums: 5, ratio: 1 })
+      .values({ pro_no: `X${it0.product_id}`, supplier_id: 40211, product_id: it0.product_id, channel_price: 1350, ma_price: 0, on_sale: 1, use_nums: 5, ratio: 1 } as never)
       .execute()
     const no = (await submit(c, pa, 1)).data.goods[0].o_id
     expect((await c.get('/api/order/orderNew.do', { order_no: no })).data).toEqual({ js_price: '7.00', good_num: 2 })

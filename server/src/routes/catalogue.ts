@@ -7,7 +7,7 @@ import { parseKeyword } from '../catalogue/keyword.js'
 import { search } from '../catalogue/search.js'
 import { deliversTo, shopArea, type ShopArea } from '../catalogue/location.js'
 import { pagingParam, sortParam, supplierParam, textParam } from '../catalogue/params.js'
-import { productSummary, productsById, supplierProduct, type Item } from '../catalogue/records.js'
+import { productSummary, productsById, supplierProduct, supplierSummary, type Item } from '../catalogue/records.js'
 import { barcodesParam, compare, wireOffer, type ProductIdentity } from '../catalogue/compare.js'
 import { cartQuantitiesOf, cartQuantitiesOfSupplier, favouriteIds } from '../catalogue/cart.js'
 import { lookups } from '../catalogue/lookups.js'
@@ -228,16 +228,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     let q = ctx.db.selectFrom('suppliers as s').selectAll('s').where('s.active', '=', 1).where(deliversTo('s.id', area))
     if (word) q = q.where(sql<boolean>`s.company_name like ${'%' + escapeLike(word) + '%'} escape '\\'`)
     const rows = await q.orderBy('s.id').limit(20).execute()
-    return rows.map((s) => ({
-      b_id: s.id,
-      company_name: s.company_name,
-      baitiao: s.baitiao,
-      hz_nums: s.hz_nums,
-      sales_order_money: yuan(s.sales_order_money),
-      ps_day: s.ps_day,
-      freight: yuan(s.freight),
-      temp_process_flag: s.temp_process_flag,
-    }))
+    return rows.map(supplierSummary)
   })
 
   // Hot lists.

@@ -18,3 +18,13 @@ export async function openTestDb(dialect: DialectName): Promise<OpenDb & { dir: 
     },
   }
 }
+
+/** A bare shop account for DB-layer tests; returns its id. */
+export async function insertTestAccount(db: OpenDb['db'], now: Date, username = '13800000000'): Promise<number> {
+  const row = await db
+    .insertInto('accounts')
+    .values({ username, password_hash: 'x', created_at: now.getTime() } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}

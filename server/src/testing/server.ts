@@ -96,21 +96,21 @@ export interface TestServerOptions {
 
 const srcDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-function sourcesHash(): string {
+/** A short hash of the non-test TypeScript sources under the given files and folders (paths under server/src). */
+export function hashSources(paths: string[]): string {
   const h = createHash('sha1')
-  const walk = (d: string) => {
-    for (const f of readdirSync(d).sort()) {
-      const p = join(d, f)
-      if (statSync(p).isDirectory()) walk(p)
-      else if (f.endsWith('.ts') && !f.endsWith('.test.ts')) h.update(p).update(readFileSync(p))
-    }
+  const add = (p: string) => {
+    if (statSync(p).isDirectory()) for (const f of readdirSync(p).sort()) add(join(p, f))
+    else if (p.endsWith('.ts') && !p.endsWith('.test.ts')) h.update(p.slice(srcDir.length)).update(readFileSync(p))
   }
-  for (const d of ['db', 'seed', 'lib']) walk(join(srcDir, d))
-  for (const d of readdirSync(srcDir)) {
-    const p = join(srcDir, d)
-    if (statSync(p).isDirectory() && !['db', 'seed', 'lib', 'testing', 'routes'].includes(d)) walk(p)
-  }
+  for (const p of paths) add(join(srcDir, p))
   return h.digest('hex').slice(0, 16)
+}
+
+// The seeded data depends on the schema, the seeders and the domain code they call, not on routes or tests.
+function sourcesHash(): string {
+  const areas = readdirSync(srcDir).filter((d) => statSync(join(srcDir, d)).isDirectory() && !['testing', 'routes'].includes(d))
+  return hashSources(areas)
 }
 
 /** Seeding the demo data is the slow part of a test server: do it once per source version and copy. */
