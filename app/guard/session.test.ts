@@ -147,6 +147,14 @@ describe('the guard without a server login', () => {
     expect(s.events).toEqual(['user.no-login'])
   })
 
+  it('an answer that arrives after the guest moved on sends him nowhere', async () => {
+    const s = setup({ server: 'fail', current: { name: 'home', params: {} } })
+    const first = s.session.afterEnter(enter('cart'))
+    const second = s.session.afterEnter(enter('home', true))
+    await Promise.all([first, second])
+    expect(s.went).toEqual([])
+  })
+
   it('on the web posts the readable user name only, stays, and stores nothing but prov', async () => {
     const s = setup({ server: 'fail', cookies: { username: '13800000010' }, auto: user(0, 10), city: '北京' })
     await s.session.afterEnter(enter('mine'))

@@ -152,14 +152,14 @@ export function createSession(deps: SessionDeps) {
     deps.emit('user.no-login')
   }
 
-  async function autoLoginFromStored(entered: Entered): Promise<void> {
+  async function autoLoginFromStored(entered: Entered, stale: () => boolean): Promise<void> {
     const creds = await readCredentials(deps).catch(() => null)
-    if (!creds) return noLogin(entered)
+    if (!creds) return stale() ? undefined : noLogin(entered)
     let user: UserRecord | null | undefined
     try {
       user = await autoLoginIn(creds)
     } catch {
-      return noLogin(entered)
+      return stale() ? undefined : noLogin(entered)
     }
     if (!isRecord(user)) return
     acceptLogin(user)
@@ -169,19 +169,24 @@ export function createSession(deps: SessionDeps) {
     deps.emit('user.Logged-in')
   }
 
+  // A check answered after the user moved on must not send him away from where he now is.
+  let entries = 0
+
   /** Runs after every successful change of state. */
   async function afterEnter(entered: Entered): Promise<void> {
     deps.trick(entered.definition, entered.params)
     if (deps.state.isLogin || EXEMPT_STATES.has(entered.name)) return
+    const entry = ++entries
+    const stale = () => entry !== entries
     let user: UserRecord | null | undefined
     try {
       user = await deps.auth.userHasLogin()
     } catch {
       user = null
     }
-    if (!isRecord(user)) return autoLoginFromStored(entered)
+    if (!isRecord(user)) return autoLoginFromStored(entered, stale)
     acceptLogin(user)
-    routeByAccount(user)
+    if (!stale()) routeByAccount(user)
     deps.emit('user.Logged-in')
   }
 

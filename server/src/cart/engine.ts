@@ -550,36 +550,42 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       sC[off[i]! + j] = c.cost
     })
   }
-  const slack = new Float64Array(m)
-  const dead = new Uint8Array(m)
-  const dv = new Float64Array(n)
-  const ptr = new Int32Array(n)
+  const depthOf = new Int32Array(n)
+  order.forEach((i, q) => (depthOf[i] = q))
+  // Each supplier's sound candidates (flat indexes) and the product of each flat candidate.
+  const candProd = new Int32Array(off[n]!)
+  for (let i = 0; i < n; i++) candProd.fill(i, off[i]!, off[i + 1]!)
+  const supOff = new Int32Array(m + 1)
+  for (let j = 0; j < off[n]!; j++) supOff[sS[j]! + 1]!++
+  for (let k = 0; k < m; k++) supOff[k + 1]! += supOff[k]!
+  const supIdx = new Int32Array(off[n]!)
+  {
+    const fillAt = supOff.slice(0, m)
+    for (let j = 0; j < off[n]!; j++) supIdx[fillAt[sS[j]!]!++] = j
+  }
+
+  // The dual of every depth on the current path, so that a child starts its ascent from its
+  // parent's point rather than from scratch.
+  const levels = n + 1
+  const at = <T extends Float64Array | Int32Array | Uint8Array>(all: T, w: number): T[] =>
+    Array.from({ length: levels }, (_, d) => all.subarray(d * w, (d + 1) * w) as T)
+  const dvAt = at(new Float64Array(levels * n), n)
+  const ptrAt = at(new Int32Array(levels * n), n)
+  const liveAt = at(new Int32Array(levels * n), n)
+  const slackAt = at(new Float64Array(levels * m), m)
+  const deadAt = at(new Uint8Array(levels * m), m)
+  const lbAt = new Float64Array(levels)
 
   // Dual ascent on the facility-location relaxation of the products from depth d (minimums
-  // dropped, open suppliers free): a lower bound of their goods plus the fees still to pay.
-  // Any point of the ascent is a valid bound, so it stops as soon as it reaches `cap`.
-  const dualBound = (d: number, cap: number): number => {
-    const base = d * W
-    for (let k = 0; k < m; k++) {
-      const open = usedBy[k]! > 0
-      slack[k] = open ? 0 : ins.fee[k]!
-      dead[k] = !open && (potVok[base + k]! < ins.minV[k]! || potCok[base + k]! < ins.minC[k]!) ? 1 : 0
-    }
-    let lb = 0
-    for (let q = d; q < n; q++) {
-      const i = order[q]!
-      const end = off[i + 1]!
-      let p = off[i]!
-      while (p < end && dead[sS[p]!]) p++
-      if (p === end) return Infinity
-      const v = sC[p]!
-      dv[i] = v
-      lb += v
-      while (p < end && (dead[sS[p]!] || sC[p]! <= v)) p++
-      ptr[i] = p
-    }
-    if (lb >= cap) return lb
-    for (let raised = true; raised; ) {
+  // dropped, open suppliers free): v[i] per product with, per live supplier, slack = fee still
+  // unpaid − Σ max(0, v[i] − cost there) ≥ 0; then Σ v is a lower bound of their goods plus the
+  // fees still to pay. Any point of the ascent is a valid bound, so it stops once it reaches `cap`.
+  const ascend = (d: number, lb: number, cap: number): number => {
+    const dv = dvAt[d]!
+    const ptr = ptrAt[d]!
+    const slack = slackAt[d]!
+    const dead = deadAt[d]!
+    for (let raised = lb < cap; raised; ) {
       raised = false
       for (let q = d; q < n; q++) {
         const i = order[q]!
@@ -602,9 +608,95 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         while (np < end && (dead[sS[np]!] || sC[np]! <= nv)) np++
         ptr[i] = np
       }
-      if (lb >= cap) return lb
+      if (lb >= cap) break
     }
+    lbAt[d] = lb
     return lb
+  }
+
+  const freshDual = (d: number, cap: number): number => {
+    const base = d * W
+    const dv = dvAt[d]!
+    const ptr = ptrAt[d]!
+    const live = liveAt[d]!
+    const slack = slackAt[d]!
+    const dead = deadAt[d]!
+    for (let k = 0; k < m; k++) {
+      const open = usedBy[k]! > 0
+      slack[k] = open ? 0 : ins.fee[k]!
+      dead[k] = !open && (potVok[base + k]! < ins.minV[k]! || potCok[base + k]! < ins.minC[k]!) ? 1 : 0
+    }
+    let lb = 0
+    for (let q = d; q < n; q++) {
+      const i = order[q]!
+      const end = off[i + 1]!
+      let alive = 0
+      for (let j = off[i]!; j < end; j++) if (!dead[sS[j]!]) alive++
+      live[i] = alive
+      let p = off[i]!
+      while (p < end && dead[sS[p]!]) p++
+      if (p === end) return (lbAt[d] = Infinity)
+      const v = sC[p]!
+      dv[i] = v
+      lb += v
+      while (p < end && (dead[sS[p]!] || sC[p]! <= v)) p++
+      ptr[i] = p
+    }
+    return ascend(d, lb, cap)
+  }
+
+  // The parent's dual with the product just placed taken out stays feasible, except that a
+  // supplier it opened is now free: no remaining product may count above its price there.
+  const childDual = (d: number, cap: number): number => {
+    const par = d - 1
+    dvAt[d]!.set(dvAt[par]!)
+    ptrAt[d]!.set(ptrAt[par]!)
+    liveAt[d]!.set(liveAt[par]!)
+    slackAt[d]!.set(slackAt[par]!)
+    deadAt[d]!.set(deadAt[par]!)
+    const dv = dvAt[d]!
+    const ptr = ptrAt[d]!
+    const live = liveAt[d]!
+    const slack = slackAt[d]!
+    const dead = deadAt[d]!
+    let lb = lbAt[par]!
+    const i = order[par]!
+    const s = ins.cands[i]![pick[i]!]!.s
+    const vi = dv[i]!
+    lb -= vi
+    for (let j = off[i]!; j < ptr[i]!; j++) if (!dead[sS[j]!]) slack[sS[j]!]! += vi - sC[j]!
+    if (usedBy[s] === 1) {
+      for (let t = supOff[s]!; t < supOff[s + 1]!; t++) {
+        const j = supIdx[t]!
+        const q = candProd[j]!
+        const c = sC[j]!
+        const v = dv[q]!
+        if (depthOf[q]! < d || v <= c) continue
+        for (let h = off[q]!; h < ptr[q]!; h++) {
+          const k = sS[h]!
+          if (!dead[k]) slack[k]! += v - sC[h]! - (c > sC[h]! ? c - sC[h]! : 0)
+        }
+        dv[q] = c
+        lb -= v - c
+        const end = off[q + 1]!
+        let np = off[q]!
+        while (np < end && (dead[sS[np]!] || sC[np]! <= c)) np++
+        ptr[q] = np
+      }
+      slack[s] = 0
+    }
+    // Suppliers the remaining products can no longer bring to their minimums.
+    const base = d * W
+    for (let k = 0; k < m; k++) {
+      if (dead[k] || usedBy[k]! > 0) continue
+      if (potVok[base + k]! >= ins.minV[k]! && potCok[base + k]! >= ins.minC[k]!) continue
+      dead[k] = 1
+      for (let t = supOff[k]!; t < supOff[k + 1]!; t++) {
+        const q = candProd[supIdx[t]!]!
+        if (depthOf[q]! >= d && --live[q]! === 0) return (lbAt[d] = Infinity)
+      }
+    }
+    return ascend(d, lb, cap)
   }
 
   const goods = new Float64Array(m)
@@ -629,7 +721,9 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
 
   {
     // The suppliers the root dual pays in full, each product at its cheapest among them.
-    dualBound(0, Infinity)
+    freshDual(0, Infinity)
+    const dead = deadAt[0]!
+    const slack = slackAt[0]!
     const tight = Array.from({ length: m }, (_, k) => !dead[k] && slack[k]! <= 0)
     const start = cheapestPick(ins, tight)
     if (!start.some((j) => j < 0)) {
@@ -712,7 +806,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       if (t >= ub) return
       if (dominated(d)) return
       if (d < n) {
-        daLB = dualBound(d, ub - cost)
+        daLB = d === 0 ? freshDual(0, ub - cost) : childDual(d, ub - cost)
         if (cost + daLB >= ub) return
       }
     } else {
@@ -740,6 +834,9 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
 
     const i = order[d]!
     const cs = ins.cands[i]!
+    const dv = dvAt[d]!
+    const slack = slackAt[d]!
+    const dead = deadAt[d]!
     const ord = childOrder[i]!
     const key = childKey[i]!
     let cnt = 0
