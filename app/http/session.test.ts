@@ -92,4 +92,10 @@ describe('against the real server', () => {
     await expect(s.http.get('/nope.do')).rejects.toMatchObject({ status: 404, data: { status: 0, msg: '接口不存在' } })
     expect(s.onSessionCode).not.toHaveBeenCalled()
   })
+
+  it("the server's own -20 for a guest resets the login and still fails the call", async () => {
+    const s = real()
+    await expect(s.SimpleHttp.get('/api/mine/info.do', { withMessage: true })).rejects.toMatchObject({ status: -20 })
+    expect(s.onSessionCode).toHaveBeenCalledWith(-20)
+  })
 })
