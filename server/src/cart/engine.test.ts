@@ -62,6 +62,26 @@ describe('the three splits on hand-made carts', () => {
     expect(plan.first).toMatchObject({ shortfalls: 1, cot: 3000 })
   })
 
+  it('finds the cheapest of the splits with the fewest shortfalls when some lines must break a rule', () => {
+    const out = { stock: 0 }
+    const plan = solve({
+      products: [1, 2, 3, 4, 5].map((id) => ({ id, qty: 1 })),
+      offers: [
+        offer(1, 10, 20),
+        offer(1, 11, 70, out),
+        offer(2, 10, 50),
+        offer(2, 11, 40, out),
+        offer(3, 11, 30, out),
+        offer(4, 10, 70),
+        offer(4, 11, 50, out),
+        offer(5, 10, 80, out),
+        offer(5, 11, 70, out),
+      ],
+      suppliers: [sup(10, { minValue: 100 }), sup(11, { fee: 10 })],
+    })
+    expect(plan.first).toMatchObject({ shortfalls: 2, cot: 0, money: 250, exact: true })
+  })
+
   it('opens one supplier more when the fee saved is smaller than the price saved, and not otherwise', () => {
     const cart = (fee: number): CartProblem => ({
       products: [
@@ -146,5 +166,32 @@ describe('against HiGHS on random carts', () => {
       for (const other of [plan.first, plan.two]) expect(plan.zthree.suppliers.length, at).toBeLessThanOrEqual(other.suppliers.length)
       expect(plan.first.lines.length + plan.unavailable.length, at).toBe(p.products.length)
     }
+  })
+})
+
+describe('against HiGHS on harder carts', () => {
+  const agree = async (p: CartProblem, at: string) => {
+    const plan = solve(p)
+    const best = await milpBest(p)
+    expect(plan.first.exact, at).toBe(true)
+    expect([plan.first.shortfalls, plan.first.cot, plan.first.money], at).toEqual([best.shortfalls, best.missing, best.money])
+    return plan.first
+  }
+
+  it('finds the same best split on carts of a dozen products and a score of suppliers', async () => {
+    const rnd = new Random(5150)
+    for (let k = 0; k < 8; k++) await agree(randomCart(rnd, { products: 14, suppliers: 20 }), `cart ${k}`)
+  })
+
+  it('finds the same fewest shortfalls when every supplier has a minimum that is hard to reach', async () => {
+    const rnd = new Random(4242)
+    let short = 0
+    for (let k = 0; k < 30; k++) {
+      const p = randomCart(rnd, { products: rnd.int(2, 9), suppliers: rnd.int(3, 10), minimumShare: 1, coverage: 0.6 })
+      const first = await agree({ ...p, suppliers: p.suppliers.map((s) => ({ ...s, minValue: s.minValue * 3 })) }, `cart ${k}`)
+      if (first.shortfalls > 0) short++
+    }
+    // Many of these carts have no split that meets everything.
+    expect(short).toBeGreaterThanOrEqual(10)
   })
 })

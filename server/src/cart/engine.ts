@@ -322,6 +322,9 @@ function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boole
   const { n, m } = ins
   const pick = start.slice()
   const saved = new Int32Array(n)
+  // Candidate index of product i at supplier k (i·m + k), −1 for none.
+  const candAt = new Int32Array(n * m).fill(-1)
+  for (let i = 0; i < n; i++) ins.cands[i]!.forEach((c, j) => (candAt[i * m + c.s] = j))
   const goods = new Float64Array(m)
   const items = new Float64Array(m)
   const cnt = new Int32Array(m)
@@ -441,7 +444,7 @@ function localSearch(ins: Instance, start: Int32Array, allowed?: ArrayLike<boole
       let tM = 0
       let tT = 0
       for (let i = 0; i < n; i++) {
-        const j = ins.cands[i]!.findIndex((c) => c.s === k)
+        const j = candAt[i * m + k]!
         if (j < 0 || ins.cands[i]![j]!.cost >= ins.cands[i]![pick[i]!]!.cost) continue
         delta(i, j)
         tS += dS
@@ -464,27 +467,76 @@ interface SearchResult {
 
 const MEMO_LIMIT = 1_000_000
 
-interface MemoEntry {
-  key: Float64Array
-  cost: number
-  broken: number
-  /** Another state with the same hash. */
-  next: MemoEntry | undefined
+/**
+ * Seen search states in flat growable arrays (no object per state): a hash leads to a chain of
+ * entries, each a key in the pool with the least cost and broken lines it was reached with.
+ */
+class StateMemo {
+  private heads = new Map<number, number>()
+  private pool = new Float64Array(1 << 12)
+  private used = 0
+  private keyAt = new Int32Array(1 << 10)
+  private keyLen = new Int32Array(1 << 10)
+  private next = new Int32Array(1 << 10)
+  private cost = new Float64Array(1 << 10)
+  private broken = new Int32Array(1 << 10)
+  size = 0
+
+  /** Whether a state as good or better was seen; records this one otherwise. */
+  dominated(h: number, key: Float64Array, len: number, cost: number, broken: number): boolean {
+    const head = this.heads.get(h)
+    for (let e = head ?? -1; e >= 0; e = this.next[e]!) {
+      if (this.keyLen[e] !== len) continue
+      const at = this.keyAt[e]!
+      let same = true
+      for (let q = 0; q < len && same; q++) same = this.pool[at + q] === key[q]
+      if (!same) continue
+      if (this.cost[e]! <= cost && this.broken[e]! <= broken) return true
+      // Keep the record of a state that is at least as good on both counts.
+      if (cost <= this.cost[e]! && broken <= this.broken[e]!) {
+        this.cost[e] = cost
+        this.broken[e] = broken
+      }
+      return false
+    }
+    if (this.size >= MEMO_LIMIT) return false
+    const e = this.size++
+    if (e === this.keyAt.length) {
+      const grow = <T extends Int32Array | Float64Array>(a: T): T => {
+        const b = new (a.constructor as new (n: number) => T)(a.length * 2)
+        b.set(a)
+        return b
+      }
+      this.keyAt = grow(this.keyAt)
+      this.keyLen = grow(this.keyLen)
+      this.next = grow(this.next)
+      this.cost = grow(this.cost)
+      this.broken = grow(this.broken)
+    }
+    if (this.used + len > this.pool.length) {
+      const b = new Float64Array(Math.max(this.pool.length * 2, this.used + len))
+      b.set(this.pool)
+      this.pool = b
+    }
+    for (let q = 0; q < len; q++) this.pool[this.used + q] = key[q]!
+    this.keyAt[e] = this.used
+    this.keyLen[e] = len
+    this.used += len
+    this.cost[e] = cost
+    this.broken[e] = broken
+    this.next[e] = head ?? -1
+    this.heads.set(h, e)
+    return false
+  }
 }
 
 function solveFirst(ins: Instance, deadline: number, clock: () => number): SearchResult {
   const { n, m } = ins
   if (n === 0) return { pick: new Int32Array(0), exact: true }
 
-  // Incumbent: the cheapest-per-product split, improved by local search.
-  let bestPick: Int32Array
-  let best: Score
-  {
-    var __t0 = performance.now()
-    bestPick = localSearch(ins, cheapestPick(ins))
-    best = scoreOf(ins, bestPick)
-    ;(globalThis as any).__P = { ls1: performance.now() - __t0, t0: performance.now(), first: best.t }
-  }
+  // A first incumbent, the cheapest-per-product split; the root dual gives a better one below.
+  let bestPick: Int32Array = cheapestPick(ins)
+  let best: Score = scoreOf(ins, bestPick)
 
   // Products with few candidates and a large regret first.
   const minOk = new Float64Array(n)
@@ -685,9 +737,11 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
       }
       slack[s] = 0
     }
-    // Suppliers the remaining products can no longer bring to their minimums.
+    // Suppliers the remaining products can no longer bring to their minimums: only those of the
+    // product just placed have lost anything.
     const base = d * W
-    for (let k = 0; k < m; k++) {
+    for (const cd of ins.cands[i]!) {
+      const k = cd.s
       if (dead[k] || usedBy[k]! > 0) continue
       if (potVok[base + k]! >= ins.minV[k]! && potCok[base + k]! >= ins.minC[k]!) continue
       dead[k] = 1
@@ -713,8 +767,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
   // The open suppliers as a bitset, kept up to date on the way down.
   const words = (m + 31) >>> 5
   const openBits = new Int32Array(words)
-  let memo = new Map<number, MemoEntry>()
-  let memoSize = 0
+  let memo = new StateMemo()
   const keyBuf = new Float64Array(1 + words + 3 * m)
   const childOrder: Int32Array[] = ins.cands.map((cs) => new Int32Array(cs.length))
   const childKey: Float64Array[] = ins.cands.map((cs) => new Float64Array(cs.length))
@@ -726,19 +779,15 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     const slack = slackAt[0]!
     const tight = Array.from({ length: m }, (_, k) => !dead[k] && slack[k]! <= 0)
     const start = cheapestPick(ins, tight)
-    if (!start.some((j) => j < 0)) {
-      const p = localSearch(ins, start)
-      const sc = scoreOf(ins, p)
-      if (less(sc, best)) {
-        best = sc
-        bestPick = p
-      }
+    // A local search from there; from the cheapest split when the tight suppliers miss a product.
+    const p = localSearch(ins, start.some((j) => j < 0) ? bestPick : start)
+    const sc = scoreOf(ins, p)
+    if (less(sc, best)) {
+      best = sc
+      bestPick = p
     }
   }
 
-  ;(globalThis as any).__P.pre = performance.now() - (globalThis as any).__P.t0
-  ;(globalThis as any).__P.t1 = performance.now()
-  ;(globalThis as any).__P.second = best.t
   const dominated = (d: number): boolean => {
     if (!(d > 0 && d < n)) return false
     // The future depends only on the depth, the open suppliers and what each still lacks.
@@ -763,25 +812,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         }
       }
     }
-    const head = memo.get(h)
-    for (let e = head; e; e = e.next) {
-      if (e.key.length !== len) continue
-      let same = true
-      for (let q = 0; q < len && same; q++) same = e.key[q] === keyBuf[q]
-      if (!same) continue
-      if (e.cost <= cost && e.broken <= broken) return true
-      // Keep the record of a state that is at least as good on both counts.
-      if (cost <= e.cost && broken <= e.broken) {
-        e.cost = cost
-        e.broken = broken
-      }
-      return false
-    }
-    if (memoSize < MEMO_LIMIT) {
-      memo.set(h, { key: keyBuf.slice(0, len), cost, broken, next: head })
-      memoSize++
-    }
-    return false
+    return memo.dominated(h & 0x3fffffff, keyBuf, len, cost, broken)
   }
 
   const dfs = (d: number): void => {
@@ -839,6 +870,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     const dead = deadAt[d]!
     const ord = childOrder[i]!
     const key = childKey[i]!
+    const cut = feasibleMode && best.s === 0 ? best.t : Infinity
     let cnt = 0
     for (let j = 0; j < cs.length; j++) {
       const c = cs[j]!
@@ -848,6 +880,7 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
         if (dead[c.s]) continue
         const v = dv[i]!
         key[j] = cost + daLB - v + (c.cost > v ? c.cost : v) + (usedBy[c.s] ? 0 : slack[c.s]!)
+        if (key[j]! >= cut) continue
       } else key[j] = c.cost + (usedBy[c.s] ? 0 : ins.fee[c.s]!)
       // Insertion sort into the child order (few candidates).
       let p = cnt++
@@ -886,14 +919,10 @@ function solveFirst(ins: Instance, deadline: number, clock: () => number): Searc
     }
   }
   dfs(0)
-  ;(globalThis as any).__P.dfs = performance.now() - (globalThis as any).__P.t1
-  ;(globalThis as any).__P.nodes = nodes
-  ;(globalThis as any).__P.final = best.t
   if (!timedOut && best.s > 0) {
     // No split meets everything: the fewest shortfalls, then the least missing, then the cheapest.
     feasibleMode = false
-    memo = new Map()
-    memoSize = 0
+    memo = new StateMemo()
     dfs(0)
   }
   return { pick: bestPick, exact: !timedOut }
