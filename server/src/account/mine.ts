@@ -309,7 +309,7 @@ export function mineRoutes(app: FastifyInstance): void {
   api(app, '/api/mine/myMess.do', { method: 'GET' }, async (p, ctx) => {
     const acc = await guestOr(ctx)
     if (!acc) return new Envelope(0, '未登录')
-    const pg = jsonParam<Record<string, unknown>>(p, 'pagination', {})
+    const pg = jsonParam<Record<string, unknown> | null>(p, 'pagination', {}) ?? {}
     const page = Math.max(0, Math.floor(Number(pg.page) || 0))
     const per = Math.min(50, Math.max(1, Math.floor(Number(pg.itemsPerPage) || 3)))
     return { res: await messageRecords(ctx, acc, page, per) }

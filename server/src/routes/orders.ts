@@ -102,7 +102,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
   api(app, '/api/order/orderStatus.do', {}, async (p, ctx) => {
     const acc = await shopWithOrders(ctx)
-    await changeStatus(ctx.db, acc.id, jsonParam<Record<string, unknown>>(p, 'dataInfo'), ctx.now())
+    const info = jsonParam<Record<string, unknown> | null>(p, 'dataInfo')
+    if (!info || typeof info !== 'object') throw errors.badParam('dataInfo')
+    await changeStatus(ctx.db, acc.id, info, ctx.now())
     return null
   })
   api(app, '/api/order/orderevaluate.do', {}, async (p, ctx) => {
