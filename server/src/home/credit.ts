@@ -247,6 +247,38 @@ export async function markBillPaid(tx: DbOrTx, o: MarkPaidInput): Promise<boolea
   return true
 }
 
+/**
+ * A cancelled order paid by the credit line gives its share back to the loan: the unpaid bill and the
+ * credit in use shrink by it (a bill left with nothing to repay is settled). Returns false when the
+ * bill was already repaid, so the money itself is due back. Run inside the cancel's transaction.
+ */
+export async function releaseLoanShare(tx: DbOrTx, accountId: number, orderNos: string[], amountFen: number): Promise<boolean> {
+  const nos = orderNos.filter((n) => n !== '' && n !== '0')
+  if (!nos.length) return false
+  const loan = await tx.selectFrom('credit_loans').select(['id', 'principal']).where('account_id', '=', accountId).where('order_no', 'in', nos).orderBy('id', 'desc').executeTakeFirst()
+  if (!loan) return false
+  const bill = await tx.selectFrom('credit_bills').select(['id', 'principal', 'status']).where('loan_id', '=', loan.id).where('account_id', '=', accountId).executeTakeFirst()
+  if (!bill || bill.status === BILL_PAID) return false
+  const cut = Math.min(amountFen, bill.principal, loan.principal)
+  const left = bill.principal - cut
+  const r = await tx
+    .updateTable('credit_bills')
+    .set(left > 0 ? { principal: left } : { principal: 0, status: BILL_PAID, paid_day: '' })
+    .where('id', '=', bill.id)
+    .where('principal', '=', bill.principal)
+    .where('status', '<>', BILL_PAID)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return false
+  await tx.updateTable('credit_loans').set({ principal: loan.principal - cut }).where('id', '=', loan.id).execute()
+  await tx
+    .updateTable('credit_accounts')
+    .set((eb) => ({ used_fen: eb('used_fen', '-', cut) }))
+    .where('account_id', '=', accountId)
+    .where('used_fen', '>=', cut)
+    .execute()
+  return true
+}
+
 /** `CreditBill`: one row of the bill lists. */
 export function creditBill(v: BillView) {
   return {

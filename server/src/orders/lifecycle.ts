@@ -5,7 +5,8 @@ import { addCoins } from '../account/shop.js'
 import { refreshProductAreas } from '../catalogue/areas.js'
 import { errors } from '../errors.js'
 import { dayOf } from '../home/days.js'
-import { EXPIRED, PAY_WINDOW_MS, TO_PAY } from './status.js'
+import { EXPIRED, PAY_CREDIT, PAY_WINDOW_MS, TO_PAY } from './status.js'
+import { releaseLoanShare } from '../home/credit.js'
 
 export type Order = Selectable<OrderRow>
 
@@ -58,6 +59,8 @@ export async function cancelOrder(tx: DbOrTx, order: Order, to: number, now: Dat
  */
 async function refundPaid(tx: DbOrTx, order: Order, now: Date): Promise<void> {
   if (!order.payment_id || !(Number(order.paid_at) > 0) || order.payable <= 0) return
+  // Paid by a loan not yet repaid: the loan shrinks instead, no money changed hands.
+  if (order.pay_type === PAY_CREDIT && (await releaseLoanShare(tx, order.account_id, [order.order_no, order.f_id], order.payable))) return
   await tx
     .insertInto('payments')
     .values({

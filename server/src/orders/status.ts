@@ -12,6 +12,8 @@ export const DONE = 160
 
 export const PAY_COD = 1
 export const PAY_ONLINE = 5
+/** `pay_type` of an order paid by the credit line. */
+export const PAY_CREDIT = 6
 
 /** Unpaid online orders are cancelled after this long. */
 export const PAY_WINDOW_MS = 60 * 60_000

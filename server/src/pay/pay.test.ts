@@ -266,6 +266,14 @@ describe('app payment and the credit line', () => {
     for (const no of nos) expect(await orderRow(s.db, no)).toMatchObject({ status: 50, pay_type: 6 })
     expect((await b.get('/tavZiGe.do')).data).toEqual({ type: 2 })
     expect((await b.get('/api/product/oList.do', { oid: loans[0]!.loan_no })).data).toHaveLength(2)
+
+    // Cancelling one of the orders shrinks the unpaid loan by its share; no money is refunded.
+    expect((await b.get('/api/order/orderStatus.do', { dataInfo: { order_no: nos[1], status: 50, todo: 'cancel' } })).status).toBe(1)
+    const loan = await s.db.selectFrom('credit_loans').selectAll().where('order_no', '=', fId).executeTakeFirstOrThrow()
+    expect(loan.principal).toBe(10000)
+    expect(await s.db.selectFrom('credit_bills').select(['principal', 'status']).where('loan_id', '=', loan.id).executeTakeFirstOrThrow()).toEqual({ principal: 10000, status: 1 })
+    expect(await s.db.selectFrom('credit_accounts').select('used_fen').where('account_id', '=', bId).executeTakeFirstOrThrow()).toEqual({ used_fen: 10000 })
+    expect(await s.db.selectFrom('payments').select('id').where('target_no', '=', nos[1]!).where('kind', '=', 'refund').execute()).toEqual([])
   })
 
   it('answers a guest of the payment-success list without sending to login', async () => {
