@@ -79,6 +79,28 @@ export function envelopeData(body: unknown): { ok: true; data: unknown } | { ok:
   return b.status == 1 && isPresent(b.data) ? { ok: true, data: b.data } : { ok: false, data: b.data }
 }
 
+/** Arguments of a comparison page: the product, the city and the page. */
+type ComparisonPage = [
+  barcode?: string | null,
+  name?: string | null,
+  spec?: string | null,
+  unit?: string | null,
+  city?: string | null,
+  page?: number | null,
+  itemsPerPage?: number | null,
+]
+
+function comparisonQuery(...[barcode, name, spec, unit, city, page, itemsPerPage]: ComparisonPage) {
+  return {
+    barcode: orEmpty(barcode),
+    name: orEmpty(name),
+    spec: orEmpty(spec),
+    unit: orEmpty(unit),
+    city: orEmpty(city),
+    pagination: paginationText(page, itemsPerPage),
+  }
+}
+
 export function createProductSvc(http: SimpleHttpLike, raw: RawHttp = appHttp) {
   const get = <T>(path: string, params?: Record<string, unknown>) =>
     params ? http.get<T>(path, { params: compact(params) }) : http.get<T>(path)
@@ -192,40 +214,8 @@ export function createProductSvc(http: SimpleHttpLike, raw: RawHttp = appHttp) {
         pagination: paginationText(page, itemsPerPage),
       }),
 
-    viewShops: (
-      barcode?: string | null,
-      name?: string | null,
-      spec?: string | null,
-      unit?: string | null,
-      city?: string | null,
-      page?: number | null,
-      itemsPerPage?: number | null,
-    ) =>
-      get<OfferListReply<OfferComparison>>('/api/product/allshops/view.do', {
-        barcode: orEmpty(barcode),
-        name: orEmpty(name),
-        spec: orEmpty(spec),
-        unit: orEmpty(unit),
-        city: orEmpty(city),
-        pagination: paginationText(page, itemsPerPage),
-      }),
-    viewShopsNo: (
-      barcode?: string | null,
-      name?: string | null,
-      spec?: string | null,
-      unit?: string | null,
-      city?: string | null,
-      page?: number | null,
-      itemsPerPage?: number | null,
-    ) =>
-      get<OfferListReply<OfferComparison>>('/api/product/allshops/viewNo.do', {
-        barcode: orEmpty(barcode),
-        name: orEmpty(name),
-        spec: orEmpty(spec),
-        unit: orEmpty(unit),
-        city: orEmpty(city),
-        pagination: paginationText(page, itemsPerPage),
-      }),
+    viewShops: (...a: ComparisonPage) => get<OfferListReply<OfferComparison>>('/api/product/allshops/view.do', comparisonQuery(...a)),
+    viewShopsNo: (...a: ComparisonPage) => get<OfferListReply<OfferComparison>>('/api/product/allshops/viewNo.do', comparisonQuery(...a)),
     viewInShops: (barcode?: string | null, name?: string | null, spec?: string | null, unit?: string | null) =>
       get<OfferListReply<SupplierOffer[]>>('/api/product/shops/view.do', {
         barcode: orEmpty(barcode),

@@ -75,10 +75,26 @@ function solve(h: Highs, lp: string) {
 }
 
 /** The best split: fewest shortfalls, then least missing value, then the lowest payable total. */
+const x = (i: number, s: number) => `x${i}_${s}`
+
+/** The split a solution describes: each product at the supplier whose x is set, with goods and fees. */
+function readSplit(M: Model, cols: Record<string, { Primal: number }>) {
+  const assignment = new Map<number, number>()
+  let money = 0
+  const opened = new Set<number>()
+  M.products.forEach((prod, i) => {
+    const c = prod.cands.find((c) => (cols[x(i, c.s)]?.Primal ?? 0) > 0.5)!
+    assignment.set(prod.id, M.supIds[c.s]!)
+    money += c.cost
+    if (!opened.has(c.s)) money += M.fee[c.s]!
+    opened.add(c.s)
+  })
+  return { assignment, money, suppliers: opened.size }
+}
+
 export async function milpBest(p: CartProblem): Promise<MilpAnswer> {
   const h = await highs()
   const M = modelOf(p)
-  const x = (i: number, s: number) => `x${i}_${s}`
   const rows: string[] = []
   const binaries = new Set<string>()
   const goodsTerms: string[] = []
@@ -121,19 +137,11 @@ export async function milpBest(p: CartProblem): Promise<MilpAnswer> {
   const bin = (extra: string[] = []) => `Binary\n ${[...binaries].filter((b) => extra.length || !b.startsWith('z')).join(' ')}\nEnd`
   const total = sum([...goodsTerms, ...feeTerms])
 
-  const answer = (cols: Record<string, { Primal: number }>, shortfalls: number, missing: number): MilpAnswer => {
-    const assignment = new Map<number, number>()
-    let money = 0
-    const opened = new Set<number>()
-    M.products.forEach((prod, i) => {
-      const c = prod.cands.find((c) => (cols[x(i, c.s)]?.Primal ?? 0) > 0.5)!
-      assignment.set(prod.id, M.supIds[c.s]!)
-      money += c.cost
-      if (!opened.has(c.s)) money += M.fee[c.s]!
-      opened.add(c.s)
-    })
-    return { assignment, shortfalls, missing, money, suppliers: opened.size }
-  }
+  const answer = (cols: Record<string, { Primal: number }>, shortfalls: number, missing: number): MilpAnswer => ({
+    ...readSplit(M, cols),
+    shortfalls,
+    missing,
+  })
   if (M.products.length === 0) return { assignment: new Map(), shortfalls: 0, missing: 0, money: 0, suppliers: 0 }
 
   // A split that meets every minimum and rule, when there is one.
@@ -165,7 +173,6 @@ export async function milpFewest(p: CartProblem): Promise<MilpAnswer> {
   const ys = used.map((s) => `y${s}`)
   const r1 = solve(h, `Minimize\n obj: ${ys.join(' + ')}\nSubject To\n ${cover.join('\n ')}\nBinary\n ${ys.join(' ')}\nEnd`)!
   const K = Math.round(r1.ObjectiveValue)
-  const x = (i: number, s: number) => `x${i}_${s}`
   const rows: string[] = [`kk: ${ys.join(' + ')} <= ${K}`]
   const terms: string[] = []
   const xs: string[] = []
@@ -181,16 +188,5 @@ export async function milpFewest(p: CartProblem): Promise<MilpAnswer> {
   // With the suppliers chosen, placing each product at its cheapest is integral: x may be continuous.
   const bounds = xs.map((v) => `${v} <= 1`).join('\n ')
   const r2 = solve(h, `Minimize\n obj: ${sum(terms)}\nSubject To\n ${rows.join('\n ')}\nBounds\n ${bounds}\nBinary\n ${ys.join(' ')}\nEnd`)!
-  const cols = r2.Columns as Record<string, { Primal: number }>
-  const assignment = new Map<number, number>()
-  let money = 0
-  const opened = new Set<number>()
-  M.products.forEach((prod, i) => {
-    const c = prod.cands.find((c) => (cols[x(i, c.s)]?.Primal ?? 0) > 0.5)!
-    assignment.set(prod.id, M.supIds[c.s]!)
-    money += c.cost
-    if (!opened.has(c.s)) money += M.fee[c.s]!
-    opened.add(c.s)
-  })
-  return { assignment, shortfalls: 0, missing: 0, money, suppliers: opened.size }
+  return { ...readSplit(M, r2.Columns as Record<string, { Primal: number }>), shortfalls: 0, missing: 0 }
 }
