@@ -35,18 +35,18 @@ function codeHash(mobile: string, purpose: SmsPurpose, code: string): string {
   return hashToken(`sms:${purpose}:${mobile}:${code}`)
 }
 
+/** The one code row of a number and purpose. */
+function codeRow(ctx: Ctx, mobile: string, purpose: SmsPurpose) {
+  return ctx.db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).where('purpose', '=', purpose).executeTakeFirst()
+}
+
 /**
  * Sends a new code for `mobile` and `purpose`: refuses with `elapsed` while the resend wait
  * runs, with `tries` when an image code is due and missing or wrong; answers {tries}.
  */
 export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, captcha: unknown): Promise<{ tries: number }> {
   const now = ctx.now().getTime()
-  const row = await ctx.db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .where('purpose', '=', purpose)
-    .executeTakeFirst()
+  const row = await codeRow(ctx, mobile, purpose)
   const sentAt = row ? Number(row.sent_at) : 0
   const waitMs = sentAt + SMS_WAIT_S * 1000 - now
   const prior = row && now - sentAt < SMS_SERIES_MS ? row.tries : 0
@@ -80,12 +80,7 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired'
 /** Checks an entered code; a correct one is spent, wrong ones count towards voiding it. */
 export async function checkSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, entry: unknown): Promise<CodeCheck> {
   const now = ctx.now().getTime()
-  const row = await ctx.db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .where('purpose', '=', purpose)
-    .executeTakeFirst()
+  const row = await codeRow(ctx, mobile, purpose)
   if (!row || row.used) return 'wrong'
   if (Number(row.expires_at) <= now || row.failures >= SMS_MAX_FAILURES) return 'expired'
   if (typeof entry !== 'string' && typeof entry !== 'number') return 'wrong'

@@ -10,6 +10,7 @@ import { IDENTY_NONE, IDENTY_REVIEW, IDENTY_VERIFIED, loadAccount, requireShop, 
 import { fromDataUrl, ownUpload, storePhoto } from './uploads.js'
 import { lapseCheckinCoins } from '../home/checkin.js'
 import { supplierSummary } from '../catalogue/records.js'
+import { usableVouchers as usableVoucherRows } from './vouchers.js'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const len = (s: string) => [...s].length
@@ -174,14 +175,8 @@ async function usableVouchers(p: Params, ctx: Ctx) {
   const price = fen(p.price)
   if (!Number.isFinite(price) || price < 0) throw errors.badParam('price')
   const today = chinaDay(ctx.now())
-  const rows = await ctx.db
-    .selectFrom('vouchers')
+  const rows = await usableVoucherRows(ctx.db, acc.id, today, price)
     .selectAll()
-    .where('account_id', '=', acc.id)
-    .where('status', '=', 0)
-    .where('start_date', '<=', today)
-    .where('end_date', '>=', today)
-    .where('min_spend', '<=', price)
     .orderBy('value', 'desc')
     .orderBy('end_date')
     .execute()

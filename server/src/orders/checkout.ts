@@ -7,6 +7,7 @@ import { unitPriceAfterPromotion } from '../catalogue/price.js'
 import { checkoutLines, goodsValue, itemCount, itemsById, loadSuppliers, type Line, type Supplier } from './lines.js'
 import type { Package } from './package.js'
 import { orderPromotion } from './promotions.js'
+import { usableVouchers } from '../account/vouchers.js'
 import { PAY_COD, PAY_ONLINE } from './status.js'
 
 export interface ReceiverAddress {
@@ -202,14 +203,8 @@ export async function promotionQuery(db: Db, acc: Account, orderdata: unknown, n
   const prom = await orderPromotion(db, sid, goods, today)
   const gifts = await itemsById(db, prom.gifts.map((g) => g.itemId))
   const room = goods - prom.discount
-  const usable = await db
-    .selectFrom('vouchers')
+  const usable = await usableVouchers(db, acc.id, today, goods)
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('account_id', '=', acc.id)
-    .where('status', '=', 0)
-    .where('start_date', '<=', today)
-    .where('end_date', '>=', today)
-    .where('min_spend', '<=', goods)
     .where('value', '<=', room)
     .executeTakeFirst()
   return {
