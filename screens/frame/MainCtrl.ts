@@ -12,13 +12,13 @@ import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
+import { installSearch } from './search/front'
+import type { SearchFrame } from './search/types'
 
-export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
+export interface Frame extends Omit<FrameApi, keyof Chrome | keyof SearchFrame>, Chrome, SearchFrame {
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean
-  suggestShown: boolean
-  shopSuggestShown: boolean
   menuBackdrop: boolean
   /** The ticker jumped back to its top at its last tick. */
   wrapped: boolean
@@ -71,8 +71,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     appDownloadShow: undefined,
     wrapped: false,
     citychanceul: false,
-    suggestShown: false,
-    shopSuggestShown: false,
     menuBackdrop: false,
     launch,
   }) as unknown as Frame
@@ -159,6 +157,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   })
 
+  // Before the chrome changes: the search compares the box shown with the one coming.
+  offs.push(...installSearch(d, frame))
   offs.push(
     router.onStart((to, from) => transitions.onStart(to, from)),
     router.onEnd((to) => transitions.onEnd(to)),

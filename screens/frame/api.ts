@@ -1,6 +1,7 @@
 // The frame as every screen sees it: the current chrome and the frame's operations, one typed interface.
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { Id } from '../../services/loose'
+import type { GoodNewsItem, HotCategory, NameSuggestion } from '../../services/records/catalogue'
 import type { ShareTap } from './launch'
 
 export interface FrameApi {
@@ -12,7 +13,11 @@ export interface FrameApi {
   /** Placeholder of the header search boxes. */
   placeHolder: string
   /** The header search box's text. */
-  readonly searchText: { keyword: string }
+  readonly searchText: { keyword: string; autocompleteList?: NameSuggestion[] }
+  /** The supplier of the supplier result list last opened. */
+  readonly b_id: Id | undefined
+  /** The sort panel's checked row (0 is "默认排序"). */
+  sortRow: number
   readonly homeAc: boolean
 
   readonly hotClassIndex: HotCategory[] | undefined
@@ -32,6 +37,9 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
+  searchProduct(): void
+  classifySearchAction(name: string): void
+  scanCode(): Promise<void>
 }
 
 const nothing = () => undefined
@@ -44,6 +52,8 @@ export function inertFrame(): FrameApi {
     background: undefined,
     placeHolder: '',
     searchText: { keyword: '' },
+    b_id: undefined,
+    sortRow: 0,
     homeAc: false,
     hotClassIndex: undefined,
     conList: undefined,
@@ -61,5 +71,8 @@ export function inertFrame(): FrameApi {
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
+    searchProduct: nothing,
+    classifySearchAction: nothing,
+    scanCode: () => Promise.resolve(),
   }
 }
