@@ -19,7 +19,7 @@ function setup(o: { href?: string; labels?: [string[], string[]]; shell?: Parame
     background: undefined,
     menuBackdrop: true,
     ...initialMembers(),
-  }) as SearchFrame & { menuBackdrop: boolean }
+  }) as unknown as SearchFrame & { menuBackdrop: boolean }
   const ops = createSearchOps(d, d.search, frame)
   const sent = d.search.sent
   return {
