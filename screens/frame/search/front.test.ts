@@ -48,8 +48,8 @@ describe('the search front', () => {
     const { d, frame } = frameAt('allSearch/')
     d.router.enter('allSearch')
     frame.searchText.keyword = '可乐'
-    frame.keywordsChangeEvent()
-    await vi.waitFor(() => expect(frame.acTimeout).not.toBeNull())
+    d.hub.emit('keywordsChange')
+    await vi.waitFor(() => expect(frame.acTimeout).toBeTruthy())
     d.router.enter('pSearch')
     await vi.waitFor(() => expect(frame.acTimeout).toBeNull())
     d.timers.advance(1000)

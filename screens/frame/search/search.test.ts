@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { flush, frameDeps } from '../testing'
-import { initialMembers } from './front'
+import { initialMembers } from './ops'
 import { createSearchOps } from './ops'
 import type { SearchFrame } from './types'
 
