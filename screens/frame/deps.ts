@@ -146,7 +146,8 @@ export interface FrameDeps {
   platform: FramePlatform
   hub: Hub
   timers: Timers
-  search: SearchDeps
+  /** The header search's own surroundings; the real ones load with it. */
+  search?: SearchDeps
 }
 
 /** The chrome the frame copies from the state being entered. */

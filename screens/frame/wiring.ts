@@ -12,7 +12,6 @@ import { productSvc } from '../../services/productSvc'
 import { realTimers, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
 import { appHub } from './hub'
 import { MainCtrl, type Frame } from './MainCtrl'
-import { searchDeps } from './search/wiring'
 
 const first = (v: unknown): string => (Array.isArray(v) ? first(v[0]) : v == null ? '' : String(v))
 
@@ -97,6 +96,5 @@ export function createAppFrame(router: Router, state: AppState): Frame {
     platform: framePlatform(state),
     hub: appHub,
     timers: realTimers,
-    search: searchDeps,
   })
 }

@@ -36,8 +36,8 @@ export interface SearchFront {
 export function installSearch(d: FrameDeps, frame: SearchFrame): SearchFront {
   let ops: Promise<SearchHandlers> | null = null
   const load = () =>
-    (ops ??= import('./ops').then(
-      (m) => m.installSearchOps(d, d.search, frame),
+    (ops ??= Promise.all([import('./ops'), d.search ?? import('./wiring').then((m) => m.searchDeps)]).then(
+      ([m, deps]) => m.installSearchOps(d, deps, frame),
       (e) => {
         ops = null // a later call tries again
         throw e

@@ -24,7 +24,6 @@ export const initialMembers = (): OwnMembers => ({
   showAutoCompletemyDian: false,
   acTimeout: null,
   b_id: undefined,
-  sortOpen: false,
   sortRow: 0,
   searchFocus: 0,
 })

@@ -52,8 +52,8 @@ export interface SearchMembers {
   acTimeout: unknown
   /** The supplier of the supplier result list last opened: the supplier chip bar's target. */
   b_id: Id | undefined
-  /** The sort panel is open; the row (0-3) holding its check mark. */
-  sortOpen: boolean
+  /** The sort panel is open (no value until it first opens); the row (0-3) holding its check mark. */
+  sortOpen?: boolean
   sortRow: number
   /** Grows each time the input focus should go into the shown box. */
   searchFocus: number
