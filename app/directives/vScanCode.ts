@@ -1,19 +1,21 @@
-// `v-scan-code` on a control: a tap runs the frame's scan (the frame hands it over when it starts).
+// `v-scan-code="frame"` on a control: a tap runs the frame's scan (closes the "+" menu, scans in the app).
 import type { ObjectDirective } from 'vue'
 
-let scan: (() => unknown) | null = null
-
-export function provideScan(fn: (() => unknown) | null): void {
-  scan = fn
+export interface ScanHost {
+  scanCode(): unknown
 }
 
-type Control = HTMLElement & { __scanOff?: () => void }
+type Control = HTMLElement & { __scanHost?: ScanHost; __scanOff?: () => void }
 
-export const vScanCode: ObjectDirective<Control> = {
-  mounted(el) {
-    const tap = () => void scan?.()
+export const vScanCode: ObjectDirective<Control, ScanHost> = {
+  mounted(el, { value }) {
+    el.__scanHost = value
+    const tap = () => void el.__scanHost?.scanCode()
     el.addEventListener('click', tap)
     el.__scanOff = () => el.removeEventListener('click', tap)
+  },
+  updated(el, { value }) {
+    el.__scanHost = value
   },
   unmounted(el) {
     el.__scanOff?.()

@@ -34,7 +34,6 @@ export interface Frame extends Omit<FrameApi, keyof Chrome | keyof SearchFrame>,
   openHome(): void
   openMine(): void
   openForgetPassword(): void
-  openSearchHome(): void
   /** Resolves once every member of the header search is on the frame. */
   loadSearch(): Promise<unknown>
   msgwrap(): void
@@ -113,7 +112,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     openHome: () => router.go('home'),
     openMine: () => router.go('mine'),
     openForgetPassword: () => router.go('forgetPassword'),
-    openSearchHome: () => router.go('allSearch'),
     msgwrap: () => {
       state.msgwrapp = false
       frame.menuBackdrop = true
@@ -169,9 +167,7 @@ export function MainCtrl(d: FrameDeps): Frame {
   })
 
   // Before the chrome changes: the search compares the box shown with the one coming.
-  const search = installSearch(d, frame)
-  offs.push(...search.offs)
-  frame.loadSearch = search.load
+  installSearch(d, frame, offs)
   offs.push(
     router.onStart((to, from) => transitions.onStart(to, from)),
     router.onEnd((to) => transitions.onEnd(to)),

@@ -15,9 +15,9 @@ export interface FrameApi {
   /** The header search box's text. */
   readonly searchText: { keyword: string; autocompleteList?: NameSuggestion[] }
   /** The supplier of the supplier result list last opened. */
-  readonly b_id: Id | undefined
-  /** The sort panel's checked row (0 is "默认排序"). */
-  sortRow: number
+  readonly b_id?: Id
+  /** The sort panel's checked row (0 is "默认排序"); no value until the search has loaded. */
+  sortRow?: number
   readonly homeAc: boolean
 
   readonly hotClassIndex: HotCategory[] | undefined
@@ -39,7 +39,7 @@ export interface FrameApi {
   laFriends(event: ShareTap): void
   searchProduct(): void
   classifySearchAction(name: string): void
-  scanCode(): Promise<void>
+  scanCode(): void
 }
 
 const nothing = () => undefined
@@ -52,8 +52,6 @@ export function inertFrame(): FrameApi {
     background: undefined,
     placeHolder: '',
     searchText: { keyword: '' },
-    b_id: undefined,
-    sortRow: 0,
     homeAc: false,
     hotClassIndex: undefined,
     conList: undefined,
@@ -73,6 +71,6 @@ export function inertFrame(): FrameApi {
     laFriends: nothing,
     searchProduct: nothing,
     classifySearchAction: nothing,
-    scanCode: () => Promise.resolve(),
+    scanCode: nothing,
   }
 }

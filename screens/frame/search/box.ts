@@ -1,6 +1,7 @@
 // The header's search boxes: lookups while the user types, submit, clear, the history, the supplier-name box.
 import { looseEq, type Id } from '../../../services/loose'
 import type { SuggestionHandle } from '../../../services/productSvc'
+import type { HeaderConfig } from '../../../app/routes'
 import type { FrameDeps } from '../deps'
 import { PRODUCT_PLACEHOLDER } from '../transitions'
 import { GLOBAL_LOOKUP_PATHS, GLOBAL_PATHS, HISTORY_KEY, lookupKeyword, pathSegments, readHistory, withWord } from './keyword'
@@ -11,7 +12,9 @@ export const LOOKUP_DELAY_MS = 400
 export const SHOP_PLACEHOLDER = '搜索批发部名称'
 export const IN_SHOP_PLACEHOLDER = '店内搜索'
 
-const isEnter = (e?: KeyEventLike) => e?.keyCode === 13 || e?.key === 'Enter'
+const isEnter = (e?: KeyEventLike) => !e?.isComposing && (e?.keyCode === 13 || e?.key === 'Enter')
+/** Which box a header shows (0 none). */
+const boxOf = (h: HeaderConfig | undefined) => (h?.search ? 1 : h?.dbsearch ? 2 : h?.classify ? 3 : 0)
 const rows = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 type Section = {
@@ -222,7 +225,11 @@ export function createBox(d: FrameDeps, s: SearchDeps, frame: SearchFrame) {
       frame.searchText.keyword = word ?? ''
       focus()
     },
-    /** A change of state ends the wait for a lookup. */
-    stateStart: () => cancelTimer(),
+    /** A change of state ends the wait for a lookup; a box that comes into view starts empty. */
+    stateStart(next?: HeaderConfig, previous?: HeaderConfig): void {
+      cancelTimer()
+      const box = boxOf(next)
+      if (box && box !== boxOf(previous)) frame.searchText.keyword = ''
+    },
   }
 }

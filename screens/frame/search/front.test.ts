@@ -33,8 +33,9 @@ describe('the search front', () => {
     expect(JSON.parse(d.search.stored.hisKeyWord!)).toEqual(['雪碧', '可乐'])
   })
 
-  it('a box that comes into view starts empty; one that stays keeps its text', () => {
+  it('a box that comes into view starts empty; one that stays keeps its text', async () => {
     const { d, frame } = frameAt('')
+    await frame.loadSearch()
     const text: string[] = []
     for (const [name, typed] of [['home', 'a'], ['allSearch', 'b'], ['pSearch', 'c'], ['allDirectory', 'd'], ['myStore', 'e'], ['allSearch', '']] as const) {
       d.router.enter(name)

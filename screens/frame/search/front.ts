@@ -1,7 +1,6 @@
 // The front of the header search, in the entry chunk: the events it answers are heard from the frame's start,
 // while the work (./ops) loads on first use; calls made meanwhile run in their order once it has arrived.
 // Once loaded, every search member is on the frame under its own name.
-import type { HeaderConfig } from '../../../app/routes'
 import type { FrameDeps } from '../deps'
 import type { Off } from '../hub'
 import type { SearchHandlers } from './ops'
@@ -19,43 +18,35 @@ export const EVENTS = [
   'goBackSearchEven',
 ] as const
 
-/** Members that the header's buttons and the screens may call before anything of the search has loaded. */
-const EARLY = ['searchProduct', 'classifySearchAction', 'delete', 'scanCode'] as const
+/** Members that the screens call through the frame before anything of the search may have loaded. */
+const EARLY = ['searchProduct', 'classifySearchAction', 'scanCode'] as const
 
-/** Which box a header shows (0 none); a box that comes into view starts empty. */
-const boxOf = (h: HeaderConfig | undefined) => (h?.search ? 1 : h?.dbsearch ? 2 : h?.classify ? 3 : 0)
-
-export interface SearchFront {
-  /** Resolves once every search member is on the frame. */
-  load(): Promise<SearchHandlers>
-  /** Runs a search member after those called before it. */
-  run(name: keyof SearchHandlers, args?: unknown[]): Promise<void>
-  offs: Off[]
-}
-
-export function installSearch(d: FrameDeps, frame: SearchFrame): SearchFront {
+/** Puts the search's early members and listeners on the frame (`loadSearch` loads the rest); adds its ends to `offs`. */
+export function installSearch(d: FrameDeps, frame: SearchFrame & { loadSearch?: () => Promise<unknown> }, offs: Off[]): void {
+  let loaded: SearchHandlers | null = null
   let ops: Promise<SearchHandlers> | null = null
   const load = () =>
-    (ops ??= Promise.all([import('./ops'), d.search ?? import('./wiring').then((m) => m.searchDeps)]).then(
-      ([m, deps]) => m.installSearchOps(d, deps, frame),
+    (ops ??= import('./ops').then(
+      (m) => (loaded = m.installSearchOps(d, frame)),
       (e) => {
         ops = null // a later call tries again
         throw e
       },
     ))
-  const run = (name: keyof SearchHandlers, args: unknown[] = []): Promise<void> =>
+  const run = (name: keyof SearchHandlers, args: unknown[]): Promise<void> =>
     load().then(
       (o) => void (o[name] as (...a: unknown[]) => unknown)(...args),
       () => undefined,
     )
+  frame.loadSearch = load
   for (const name of EARLY) (frame as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => run(name, args)
-  const offs = EVENTS.map((e) => d.hub.onEmit(e, (...args: unknown[]) => void run(e, args)))
+  for (const e of EVENTS) offs.push(d.hub.onEmit(e, (...args: unknown[]) => void run(e, args)))
+  // Before the chrome changes (this runs first): the header about to go is still the frame's.
   offs.push(
     d.router.onStart((to) => {
-      const next = boxOf(to.definition?.header)
-      if (next && next !== boxOf(frame.header)) frame.searchText.keyword = ''
-      if (ops) void run('stateStart')
+      const args = [to.definition?.header, frame.header]
+      if (loaded) loaded.stateStart(...(args as []))
+      else if (ops) void run('stateStart', args)
     }),
   )
-  return { load, run, offs }
 }

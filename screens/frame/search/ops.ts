@@ -4,6 +4,7 @@ import type { FrameDeps } from '../deps'
 import { createBox } from './box'
 import { EVENTS } from './front'
 import { createTagged } from './tagged'
+import { searchDeps } from './wiring'
 import type { SearchDeps, SearchEvents, SearchFrame, SearchMembers, SearchOps } from './types'
 
 export type SearchHandlers = SearchOps & SearchEvents
@@ -47,7 +48,7 @@ export function createSearchOps(d: FrameDeps, s: SearchDeps, frame: SearchFrame 
 }
 
 /** Puts the search's members and operations on the frame, keeping what the frame already holds. */
-export function installSearchOps(d: FrameDeps, s: SearchDeps, frame: SearchFrame): SearchHandlers {
+export function installSearchOps(d: FrameDeps, frame: SearchFrame, s: SearchDeps = d.search ?? searchDeps): SearchHandlers {
   const own = frame as unknown as Record<string, unknown>
   for (const [k, v] of Object.entries(initialMembers())) if (own[k] === undefined) own[k] = v
   frame.searchText.autocompleteList ??= []

@@ -63,6 +63,8 @@ export interface SearchMembers {
 export interface KeyEventLike {
   keyCode?: number
   key?: string
+  /** Enter that confirms an input method's candidate is no submit. */
+  isComposing?: boolean
 }
 
 /** Chip bars of the header: `style` on the global result list, `shop` on a supplier's, `shopL` on the supplier names. */
@@ -105,8 +107,8 @@ export interface SearchEvents {
   clearHistoryEvent(status?: string): void
   goSearchClick(word?: string): void
   goBackSearchEven(kind?: unknown, b_id?: unknown): void
-  /** The start of a change of state. */
-  stateStart(): void
+  /** The start of a change of state, with the header coming and the one going. */
+  stateStart(next?: HeaderConfig, previous?: HeaderConfig): void
 }
 
 export type SearchFrame = SearchMembers & SearchOps
