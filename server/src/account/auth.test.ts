@@ -42,7 +42,7 @@ describe('password login', () => {
     // A fresh client (no cookies) is held to the same count: it is kept on the account too.
     const other = s.client()
     expect((await other.post('/login.do', { ...bad, password: review.password })).data).toEqual({ retry: 2 })
-    const code = await readCaptcha(c, 0)
+    const code = await readCaptcha(s, c, 0)
     const ok = await c.post('/login.do', { ...bad, password: review.password, captcha: code.toLowerCase() })
     expect(ok.status).toBe(1)
     // The count starts again after a success.
@@ -55,7 +55,7 @@ describe('password login', () => {
     const bad = { username: '13900000000', password: 'nope12', captcha: null }
     await c.post('/login.do', bad)
     await c.post('/login.do', bad)
-    const code = await readCaptcha(c, 0)
+    const code = await readCaptcha(s, c, 0)
     expect((await c.post('/login.do', { ...bad, captcha: code })).msg).toBe('用户名或密码有误')
     expect((await c.post('/login.do', { ...bad, captcha: code })).msg).toBe('验证码错误')
   })
