@@ -26,7 +26,10 @@ export function statsUrlFor(socket: Local, settings: Settings): string {
 
 const HOST = /^(?:\[[0-9A-Fa-f:.]{2,45}\]|[A-Za-z0-9._-]{1,253})(?::\d{1,5})?$/
 
-/** A syntactically sound `Host` header: a name or IPv4 address, or an IPv6 literal, with an optional port. */
+/**
+ * A syntactically sound `Host` header: a name or IPv4 address, or an IPv6 literal, with an
+ * optional port. An HTTP/1.0 request may leave it out; nothing here reads it either way.
+ */
 export function validHost(h: string | undefined): boolean {
-  return typeof h === 'string' && HOST.test(h)
+  return h === undefined || HOST.test(h)
 }
