@@ -10,9 +10,10 @@ import { markOrdersPaid, ordersForPayment } from '../orders/pay.js'
 import { PAY_WINDOW_MS } from '../orders/status.js'
 import type { Settings } from '../settings.js'
 
-// Payments of the sandbox. A page opens a payment for what the server's records say is owed;
-// confirming it marks the payment paid and applies its effects in one transaction, so a replayed
-// or racing confirmation changes nothing.
+// Payments of the sandbox. A page shows what the server's records say is owed and writes nothing;
+// its confirmation (or the app-pay request) opens a payment for it, and confirming marks the
+// payment paid and applies its effects in one transaction, so a replayed or racing confirmation
+// changes nothing.
 
 export type Payment = Selectable<PaymentRow>
 
