@@ -37,7 +37,6 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
-  searchProduct(): void
   classifySearchAction(name: string): void
   scanCode(): void
 }
@@ -69,7 +68,6 @@ export function inertFrame(): FrameApi {
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
-    searchProduct: nothing,
     classifySearchAction: nothing,
     scanCode: nothing,
   }

@@ -20,17 +20,20 @@ function frameAt(path: string) {
 
 describe('the search front', () => {
   it('calls made while the search module loads run in their order', async () => {
-    const { d, frame } = frameAt('allSearch/')
-    frame.searchText.keyword = '可乐'
-    frame.searchProduct()
+    const { d, frame } = frameAt('')
+    d.hub.emit('allDisplayKeywordEvent', '可乐', 2)
+    frame.classifySearchAction('饮料')
     d.hub.emit('allDisplayKeywordEvent', '雪碧', 2)
-    frame.tap('searchProduct')
+    frame.classifySearchAction('零食')
     await vi.waitFor(() => expect(d.router.went).toHaveLength(2))
     expect(d.router.went).toEqual([
-      ['allDirectory', { keyword: '可乐' }],
-      ['allDirectory', { keyword: '雪碧' }],
+      ['allDirectory', { keyword: '#feilei#饮料' }],
+      ['allDirectory', { keyword: '#feilei#零食' }],
     ])
     expect(JSON.parse(d.search.stored.hisKeyWord!)).toEqual(['雪碧', '可乐'])
+    expect([frame.searchText.keyword, d.state.rootlabelsb]).toEqual(['雪碧', ['#feilei#零食']])
+    // Once loaded, every member is the frame's own.
+    expect(typeof frame.searchProduct).toBe('function')
   })
 
   it('a box that comes into view starts empty; one that stays keeps its text', async () => {

@@ -18,8 +18,11 @@ export const EVENTS = [
   'goBackSearchEven',
 ] as const
 
-/** Members that the screens call through the frame before anything of the search may have loaded. */
-const EARLY = ['searchProduct', 'classifySearchAction', 'scanCode'] as const
+/**
+ * Members called before anything of the search may have loaded: the home screen's category tiles and the
+ * header's scan button. The rest come with the box, which comes with the search module.
+ */
+const EARLY = ['classifySearchAction', 'scanCode'] as const
 
 /** Puts the search's early members and listeners on the frame (`loadSearch` loads the rest); adds its ends to `offs`. */
 export function installSearch(d: FrameDeps, frame: SearchFrame & { loadSearch?: () => Promise<unknown> }, offs: Off[]): void {
@@ -41,12 +44,7 @@ export function installSearch(d: FrameDeps, frame: SearchFrame & { loadSearch?: 
   frame.loadSearch = load
   for (const name of EARLY) (frame as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => run(name, args)
   for (const e of EVENTS) offs.push(d.hub.onEmit(e, (...args: unknown[]) => void run(e, args)))
-  // Before the chrome changes (this runs first): the header about to go is still the frame's.
-  offs.push(
-    d.router.onStart((to) => {
-      const args = [to.definition?.header, frame.header]
-      if (loaded) loaded.stateStart(...(args as []))
-      else if (ops) void run('stateStart', args)
-    }),
-  )
+  // Before the chrome changes (this runs first): the header about to go is still the frame's. Until the
+  // search has loaded there is no wait to end and no text of its own to clear.
+  offs.push(d.router.onStart((to) => loaded?.stateStart(to.definition?.header, frame.header)))
 }
