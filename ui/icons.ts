@@ -30,6 +30,12 @@ export {
   Phone as IconPhone,
   Share2 as IconShare,
   Camera as IconCamera,
+  // The price comparison: the certified supplier's badge and the three kinds of rating mark.
+  BadgeCheck as IconCertified,
+  Heart as IconRatingHeart,
+  Gem as IconRatingGem,
+  Crown as IconRatingCrown,
+  Store as IconShop,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,
