@@ -11,6 +11,8 @@ import type { Settings } from '../settings.js'
 import { requireShop } from './shop.js'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+/** A form post of one photo as a data URL: its Base64 text and a little room for the field around it. */
+export const PHOTO_POST_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4096
 const URL_PREFIX = '/upload/'
 
 /** The picture's type from its first bytes; only pictures are kept. */
@@ -85,8 +87,8 @@ export function uploadRoutes(app: FastifyInstance): void {
     await ctx.db.updateTable('accounts').set({ [column]: url }).where('id', '=', acc.id).execute()
     return { url }
   }
-  api(app, '/verify/uploadeImg.do', { method: 'POST', open: true }, photoPost('new_certificate_url'))
-  api(app, '/verify/uploadeDoorHead.do', { method: 'POST', open: true }, photoPost('doorheader_url'))
+  api(app, '/verify/uploadeImg.do', { method: 'POST', open: true, bodyLimit: PHOTO_POST_BODY_LIMIT }, photoPost('new_certificate_url'))
+  api(app, '/verify/uploadeDoorHead.do', { method: 'POST', open: true, bodyLimit: PHOTO_POST_BODY_LIMIT }, photoPost('doorheader_url'))
 
   const photoGet = (column: 'new_certificate_url' | 'doorheader_url') => async (_p: unknown, ctx: Ctx) => {
     const id = ctx.session.accountId
