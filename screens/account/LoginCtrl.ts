@@ -27,7 +27,7 @@ export function loginBackKind(from: string | undefined, left: string | null): 'b
   return null
 }
 
-export function createLoginCtrl(deps: AccountDeps): Controller {
+export function createLoginCtrl(deps: AccountDeps) {
   const { services, platform, settings } = deps
   const { auth } = services
 
@@ -47,32 +47,29 @@ export function createLoginCtrl(deps: AccountDeps): Controller {
       username: '',
       password: '',
       captcha: '',
-      dummyVal: { mobileValidationCode: '', validationCode: '' },
-      touched: { phone: false, code: false, imageCode: false, username: false, password: false, captcha: false },
+      dummyVal: { mobileValidationCode: '' },
+      touched: { phone: false, code: false, username: false, password: false, captcha: false },
     })
     const view = reactive({
       busy: false,
       showCaptcha: false,
-      /** The password form's image code (type 0) and the SMS form's (type 1). */
+      /** The password form's image code. */
       captchaSrc: captchaImage(0, deps.now()),
-      codeSrc: captchaImage(1, deps.now()),
     })
 
     const sms = createSmsCode({ ...SMS_SCREENS.login, send: (phone, captcha) => auth.sendSMSCaptchaLogin(phone, captcha) }, { ...deps.dialogs, alert: (m) => state.alert(m), timers: deps.timers })
 
-    const smsOn = computed(() => state.mobileCaptchaEnabled === true)
     /** While the server's SMS switch is off only the password form is offered. */
     const smsOffered = computed(() => state.mobileCaptchaEnabled !== false)
 
     const errors = reactive({
       phone: computed(() => mobileError(form.phone)),
       code: computed(() => (form.dummyVal.mobileValidationCode === '' ? '验证码不能为空' : '')),
-      imageCode: computed(() => (form.dummyVal.validationCode === '' ? '验证码不能为空' : '')),
       username: computed(() => (form.username.trim() === '' ? '用户名不能为空' : '')),
       password: computed(() => (form.password === '' ? '密码不能为空' : '')),
       captcha: computed(() => (view.showCaptcha && form.captcha.trim() === '' ? '验证码不能为空' : '')),
     })
-    const smsFormValid = () => !errors.phone && !(smsOn.value ? errors.code : errors.imageCode)
+    const smsFormValid = () => !errors.phone && !errors.code
     const passwordFormValid = () => !errors.username && !errors.password && !errors.captcha
 
     function isMobile(tab: number): void {
@@ -91,7 +88,6 @@ export function createLoginCtrl(deps: AccountDeps): Controller {
     if (header && back) header.showBack = back
 
     const reloadCaptcha = () => void (view.captchaSrc = captchaImage(0, deps.now()))
-    const reloadCode = () => void (view.codeSrc = captchaImage(1, deps.now()))
 
     function keep(path: LoginPath, user: UserRecord): void {
       if (!platform.useLocalStorage()) return
@@ -187,11 +183,10 @@ export function createLoginCtrl(deps: AccountDeps): Controller {
     /** "登录" of the SMS form. */
     function login_phone(): Promise<void> | void {
       if (!smsFormValid() || view.busy) {
-        form.touched.phone = form.touched.code = form.touched.imageCode = true
+        form.touched.phone = form.touched.code = true
         return
       }
-      const code = smsOn.value ? form.dummyVal.mobileValidationCode : form.dummyVal.validationCode
-      return manual('sms', () => auth.userYzmLoginIn(form.phone, isapp, code, null, deviceData))
+      return manual('sms', () => auth.userYzmLoginIn(form.phone, isapp, form.dummyVal.mobileValidationCode, null, deviceData))
     }
 
     async function autoLogin(): Promise<void> {
@@ -222,7 +217,6 @@ export function createLoginCtrl(deps: AccountDeps): Controller {
       view,
       errors,
       state,
-      smsOn,
       smsOffered,
       smsButton: computed(() => sms.view(MOBILE.test(form.phone))),
       isMobile,
@@ -230,8 +224,9 @@ export function createLoginCtrl(deps: AccountDeps): Controller {
       login,
       login_phone,
       reloadCaptcha,
-      reloadCode,
       goReg: () => router.go('reg'),
     })
   }
 }
+
+export type LoginScope = ReturnType<ReturnType<typeof createLoginCtrl>>

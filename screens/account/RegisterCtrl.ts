@@ -20,7 +20,7 @@ export function registrationMessage(f: unknown): string {
 
 const codeError = (v: string) => (v === '' ? '验证码不能为空' : '')
 
-export function createRegisterCtrl(deps: AccountDeps): Controller {
+export function createRegisterCtrl(deps: AccountDeps) {
   const { services, platform } = deps
   return (ctx: ScreenContext) => {
     const state = ctx.state as unknown as AccountState
@@ -100,7 +100,7 @@ export function createRegisterCtrl(deps: AccountDeps): Controller {
   }
 }
 
-export function createResetPasswordCtrl(deps: AccountDeps): Controller {
+export function createResetPasswordCtrl(deps: AccountDeps) {
   const { services } = deps
   return (ctx: ScreenContext) => {
     const state = ctx.state as unknown as AccountState
@@ -148,7 +148,7 @@ export function createResetPasswordCtrl(deps: AccountDeps): Controller {
 }
 
 /** The hand-off page after quick registration: five seconds, then home. */
-export function createSkiphtmlCtrl(deps: Pick<AccountDeps, 'timers' | 'settings'>): Controller {
+export function createSkiphtmlCtrl(deps: Pick<AccountDeps, 'timers' | 'settings'>) {
   return (ctx: ScreenContext) => {
     const router = frameRouter(ctx.router)
     const view = reactive({ seconds: 5, picture: `${deps.settings.imgHost}skiphtml.png` })
@@ -162,3 +162,7 @@ export function createSkiphtmlCtrl(deps: Pick<AccountDeps, 'timers' | 'settings'
     return view
   }
 }
+
+export type RegisterScope = ReturnType<ReturnType<typeof createRegisterCtrl>>
+export type ResetScope = ReturnType<ReturnType<typeof createResetPasswordCtrl>>
+export type SkiphtmlScope = ReturnType<ReturnType<typeof createSkiphtmlCtrl>>

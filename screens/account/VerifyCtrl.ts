@@ -62,18 +62,25 @@ const readAsDataUrl = (file: Blob): Promise<string> =>
 
 export { readAsDataUrl }
 
-export function createVerifyCtrl(deps: AccountDeps): Controller {
+/**
+ * `VerifyCtrl` of its three states. The older form and the coordinates page are not offered: their states
+ * lead to the working screens (a guest is taken to the login screen by the session guard first).
+ */
+export function verifyController(deps: AccountDeps): Controller {
+  const form = createVerifyCtrl(deps)
+  return (ctx) => {
+    if (ctx.definition.name === 'zlrz') return form(ctx)
+    const state = ctx.state as unknown as AccountState
+    if (ctx.definition.name === 'verify' && state.isLogin) frameRouter(ctx.router).go(ctx.route.params.identy === '5' ? 'rz_sent' : 'zlrz')
+    return {}
+  }
+}
+
+export function createVerifyCtrl(deps: AccountDeps) {
   const { services, platform } = deps
   return (ctx: ScreenContext) => {
     const state = ctx.state as unknown as AccountState
     const router = frameRouter(ctx.router)
-    // The older form and the coordinates page are not offered: their states lead to the working screens.
-    // (a guest is taken to the login screen by the session guard first).
-    if (ctx.definition.name === 'verify') {
-      if (state.isLogin) router.go(ctx.route.params.identy === '5' ? 'rz_sent' : 'zlrz')
-      return {}
-    }
-    if (ctx.definition.name !== 'zlrz') return {}
     const invited = invitedAccount(state)
 
     const info = reactive<VerifyInfo>({ company_name: '', contact: '', telphone: '', region: '', address: '', pic: '', pic1: '' })
@@ -267,7 +274,7 @@ export function createVerifyCtrl(deps: AccountDeps): Controller {
 }
 
 /** The verified shop data, read only. */
-export function createPersonalInfoCtrl(deps: AccountDeps): Controller {
+export function createPersonalInfoCtrl(deps: AccountDeps) {
   return (ctx: ScreenContext) => {
     const state = ctx.state as unknown as AccountState
     const base = deps.platform.isNativeShell() ? deps.settings.hostURL : '/'
@@ -299,8 +306,11 @@ export function createPersonalInfoCtrl(deps: AccountDeps): Controller {
   }
 }
 
+export type VerifyScope = ReturnType<ReturnType<typeof createVerifyCtrl>>
+export type PersonalInfoScope = ReturnType<ReturnType<typeof createPersonalInfoCtrl>>
+
 /** The refusal page: the reason the review gave. */
-export function createVerifyFailCtrl(): Controller {
+export function createVerifyFailCtrl() {
   return (ctx: ScreenContext) => {
     const state = ctx.state as unknown as AccountState
     return reactive({ reason: computed(() => String(state.USER?.refuse_reason ?? '')) })

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createRegisterCtrl, createResetPasswordCtrl, createSkiphtmlCtrl } from './RegisterCtrl'
 import { createRegistCtrl } from './registCtrl'
 import { createVerifyCtrl, verificationProblem } from './VerifyCtrl'
+import type { Controller } from '../../app/controllers'
+import type { AccountDeps } from './deps'
 import { accountDeps, accountState, flush, geocode, refusal, screenCtx } from './testing'
 
-function open(make: typeof createRegisterCtrl, name: string, answers: Record<string, unknown> = {}, state: Parameters<typeof accountState>[0] = {}, o: Parameters<typeof accountDeps>[1] = {}) {
+function open(make: (deps: AccountDeps) => Controller, name: string, answers: Record<string, unknown> = {}, state: Parameters<typeof accountState>[0] = {}, o: Parameters<typeof accountDeps>[1] = {}) {
   const d = accountDeps(answers, o)
   const s = accountState(state)
   const c = screenCtx(s.state, { name })
@@ -86,7 +88,7 @@ describe('password reset', () => {
   })
 
   it('the hand-off page counts five seconds, then goes home', () => {
-    const t = open(createSkiphtmlCtrl as never, 'skiphtml')
+    const t = open(createSkiphtmlCtrl, 'skiphtml')
     t.timers.advance(4000)
     expect(t.scope.seconds).toBe(1)
     expect(t.went).toEqual([])

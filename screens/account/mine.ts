@@ -1,9 +1,9 @@
 // The personal area and shop verification.
 import { placeholderScope, register } from '../../app/controllers'
-import { createPersonalInfoCtrl, createVerifyCtrl, createVerifyFailCtrl } from './VerifyCtrl'
+import { createPersonalInfoCtrl, createVerifyFailCtrl, verifyController } from './VerifyCtrl'
 import { accountDeps } from './wiring'
 
-register('VerifyCtrl', createVerifyCtrl(accountDeps))
+register('VerifyCtrl', verifyController(accountDeps))
 register('ModifyPasswdCtrl', placeholderScope)
 register('MineCtrl', placeholderScope)
 register('VouchersCtrl', placeholderScope)

@@ -23,7 +23,7 @@ export const COUNTERS = {
 
 export type CounterKey = keyof typeof COUNTERS
 
-export function createRegistCtrl(deps: AccountDeps): Controller {
+export function createRegistCtrl(deps: AccountDeps) {
   const { services, platform } = deps
   return (ctx: ScreenContext) => {
     const state = ctx.state as unknown as AccountState
@@ -153,3 +153,5 @@ export function createRegistCtrl(deps: AccountDeps): Controller {
     })
   }
 }
+
+export type QuickScope = ReturnType<ReturnType<typeof createRegistCtrl>>
