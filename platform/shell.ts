@@ -23,18 +23,6 @@ export interface InAppBrowserHandle {
 
 export interface PhotoOptions {
   source: 'camera' | 'library'
-  /** JPEG quality, 0-100 (60 unless told). */
-  quality?: number
-  /** Size the camera scales the picture to. */
-  targetWidth?: number
-  targetHeight?: number
-}
-
-export interface LocateOptions {
-  /** Give up after this long (15 s unless told). */
-  timeoutMs?: number
-  /** Oldest cached position accepted; 0 asks for a fresh one. */
-  maximumAgeMs?: number
 }
 
 export interface GeoPosition {
@@ -64,14 +52,9 @@ export interface NativeShell {
   hideSplash(): void
   /** The scanned text; null when the user cancelled. */
   scanBarcode(): Promise<string | null>
-  /** The shell's camera service is present (a plain browser picks files instead). */
-  hasCamera(): boolean
   /** Rejects when the user cancels or no picture source exists. */
   takePhoto(options: PhotoOptions): Promise<Blob>
-  /** The web view or the shell offers a position service. */
-  hasLocation(): boolean
-  /** With high accuracy; rejects on refusal, failure or time-out. */
-  getLocation(options?: LocateOptions): Promise<GeoPosition>
+  getLocation(): Promise<GeoPosition>
   push: PushService
 }
 
@@ -182,28 +165,25 @@ function createCordovaShell(): NativeShell {
         ),
       )
     },
-    hasCamera: () => !!win()?.cordova && !!nav()?.camera,
-    takePhoto({ source, quality = 60, targetWidth, targetHeight }) {
+    takePhoto({ source }) {
       const camera = nav()?.camera
       if (!camera) return pickFile(source === 'camera')
-      const size = targetWidth && targetHeight ? { targetWidth, targetHeight } : {}
       return new Promise((resolve, reject) =>
         camera.getPicture(
           (data: string) => resolve(dataUrlToBlob(`data:image/jpeg;base64,${data}`)),
           (e: unknown) => reject(e),
-          { quality, destinationType: 0, sourceType: source === 'camera' ? 1 : 0, correctOrientation: true, ...size },
+          { quality: 60, destinationType: 0, sourceType: source === 'camera' ? 1 : 0, correctOrientation: true },
         ),
       )
     },
-    hasLocation: () => !!nav()?.geolocation,
-    getLocation({ timeoutMs = 15000, maximumAgeMs } = {}) {
+    getLocation() {
       const geo = nav()?.geolocation
       if (!geo) return Promise.reject(new Error('absent'))
       return new Promise((resolve, reject) =>
         geo.getCurrentPosition(
           (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
           (e) => reject(e),
-          { enableHighAccuracy: true, timeout: timeoutMs, ...(maximumAgeMs === undefined ? {} : { maximumAge: maximumAgeMs }) },
+          { enableHighAccuracy: true, timeout: 15000 },
         ),
       )
     },
@@ -297,9 +277,7 @@ export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'devic
       fake.splashHidden = true
     },
     scanBarcode: () => Promise.resolve(fake.nextBarcode),
-    hasCamera: () => fake.present,
     takePhoto: () => (fake.nextPhoto ? Promise.resolve(fake.nextPhoto) : Promise.reject(new Error('cancelled'))),
-    hasLocation: () => true,
     getLocation: () => (fake.position ? Promise.resolve(fake.position) : Promise.reject(new Error('absent'))),
     push: {
       registrationId: () => Promise.resolve(fake.present ? fake.pushId : null),

@@ -52,16 +52,6 @@ export function verificationProblem(o: {
   return ''
 }
 
-const readAsDataUrl = (file: Blob): Promise<string> =>
-  new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result))
-    r.onerror = () => reject(r.error)
-    r.readAsDataURL(file)
-  })
-
-export { readAsDataUrl }
-
 /**
  * `VerifyCtrl` of its three states. The older form and the coordinates page are not offered: their states
  * lead to the working screens (a guest is taken to the login screen by the session guard first).

@@ -6,6 +6,7 @@ import { openModifyMobile } from '../../app/mobileDialog'
 import { openRegionPicker } from '../../app/region'
 import { deviceStorage } from '../../app/storage'
 import { trick } from '../../app/tracking'
+import { camera, positionService } from '../../platform/camera'
 import { buildOauthUrl } from '../../platform/messaging'
 import { nativeShell } from '../../platform/shell'
 import { AuthSvc } from '../../services/AuthSvc'
@@ -16,7 +17,6 @@ import { realTimers } from '../frame/deps'
 import type { AccountDeps, AccountPlatform } from './deps'
 import { askImageCode } from './imageCode'
 import { createLocationRequests } from './locationRequests'
-import { readAsDataUrl } from './VerifyCtrl'
 
 const platform: AccountPlatform = {
   isNativeShell: () => device.isNativeShell(),
@@ -47,17 +47,14 @@ const platform: AccountPlatform = {
     if (typeof window !== 'undefined') window.alert(message)
   },
   geolocation() {
-    if (!nativeShell.hasLocation()) return null
-    return { current: () => nativeShell.getLocation({ timeoutMs: 5000, maximumAgeMs: 0 }) }
+    const geo = positionService()
+    return geo && { current: () => geo.current(5000) }
   },
   trick: (target, params, label) => trick(target, params, label),
   camera() {
-    if (!nativeShell.hasCamera()) return null
+    if (!camera.isPresent()) return null
     return {
-      take: (source) =>
-        nativeShell
-          .takePhoto(source === 'camera' ? { source, quality: 30, targetWidth: 640, targetHeight: 480 } : { source, quality: 30 })
-          .then(readAsDataUrl),
+      take: (source) => camera.take(source === 'camera' ? { source, quality: 30, targetWidth: 640, targetHeight: 480 } : { source, quality: 30 }),
     }
   },
 }
