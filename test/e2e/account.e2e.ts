@@ -1,9 +1,11 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DESKTOP, PHONE, setupE2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { lastTestCode, testInbox } from '../../server/src/account/sms'
+import { testCaptchaCode } from '../../server/src/account/captcha'
+import { hashToken } from '../../server/src/lib/session'
 import { commands } from '../../server/src/admin/index'
 import '../../server/src/admin/commands'
 
@@ -68,11 +70,11 @@ async function smsCode(page: Page, mobile: string, form = 'form'): Promise<strin
   return lastTestCode(mobile)!
 }
 
-/** Reads the image code the page shows, by fetching a new one with the page's own session. */
-async function imageCode(page: Page, img: string): Promise<string> {
-  const src = await page.locator(img).getAttribute('src')
-  const svg = await (await page.request.get(new URL(src!, page.url()).href.replace(/ts=\d+/, `ts=${Date.now()}`))).text()
-  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('')
+/** The image code of the type the page's session was last shown (the server keeps it readable in tests). */
+async function imageCode(page: Page, server: E2E['server'], type: 0 | 1 | 2): Promise<string> {
+  const sid = (await page.context().cookies()).find((c) => c.name === 'sid' || c.name === '__Host-sid')!.value
+  const row = await server.db.selectFrom('sessions').select('data').where('id', '=', hashToken(sid)).executeTakeFirstOrThrow()
+  return testCaptchaCode(String(JSON.parse(row.data)[`captcha${type}`]))!
 }
 
 describe('signing in, signing up and getting verified', () => {
@@ -124,6 +126,7 @@ describe('signing in, signing up and getting verified', () => {
     expect(await commands.approve!.run([mobile], e2e.server.db, e2e.server.settings)).toContain('已通过认证')
     // A new start asks the server: a verified shop is sent home, and its data shows as verified.
     await page.reload()
+    await page.click('.launch-skip')
     await waitForState(page, 'home')
     await page.evaluate(() => (location.hash = '#/personalInfo'))
     await waitForState(page, 'personalInfo')
@@ -147,9 +150,11 @@ describe('signing in, signing up and getting verified', () => {
       await closeAlert(page, '用户名或密码有误')
     }
     await page.waitForSelector('[name=captcha]')
+    // the picture has loaded, so the session holds its code
+    await page.waitForFunction(() => (document.querySelector('.account-captcha') as HTMLImageElement | null)?.complete)
     await e2e.shot(page, 'account-login-captcha-phone')
     await page.fill('[name=password]', account.password)
-    await page.fill('[name=captcha]', await imageCode(page, '.account-captcha'))
+    await page.fill('[name=captcha]', await imageCode(page, e2e.server, 0))
     await page.locator('form[data-form="password"] button[type=submit]').click()
     await waitForState(page, 'home')
   })
