@@ -1,11 +1,12 @@
 // Shop verification: the form with its location rows and two photos, the verified data, the refusal page.
 import { computed, reactive } from 'vue'
 import type { Controller, ScreenContext } from '../../app/controllers'
-import type { AccountInfo, UserRecord, VerificationRecord } from '../../services/records/account'
+import type { AccountInfo, UserRecord, VerificationInfo, VerificationRecord } from '../../services/records/account'
 import { frameRouter } from '../frame/wiring'
 import type { AccountDeps, AccountState } from './deps'
 import { createLocationLookup, type VerifyTarget } from './location'
 import { chars } from './rules'
+import { whenLoggedIn } from './session'
 
 export type PhotoSlot = 1 | 2
 
@@ -105,28 +106,28 @@ export function createVerifyCtrl(deps: AccountDeps) {
       abort.abort()
     })
 
-    services.mine.getMobile().then(
-      (mobile) => {
-        if (!left && mobile) info.telphone = String(mobile)
-      },
-      () => undefined,
-    )
-    services.mine.getInfo1(0).then(
-      (d) => {
-        if (left || !d) return
-        if (d.company_name) info.company_name = d.company_name
-        if (d.contact) info.contact = d.contact
-        if (d.company_name) lookup.setMode('manual')
-        if (d.diqu) {
-          info.region = d.diqu
-          screen.location = ''
-          screen.region = { province: d.province, city: d.city, area: d.area }
-        }
-        if (d.address) info.address = d.address
-        view.hint = false
-      },
-      () => undefined,
-    )
+    whenLoggedIn(ctx, state, () => {
+      services.mine.getMobile().then(
+        (mobile) => {
+          if (!left && mobile) info.telphone = String(mobile)
+        },
+        () => undefined,
+      )
+      services.mine.getInfo1(0).then(stored, () => undefined)
+    })
+    function stored(d: VerificationInfo | null | undefined): void {
+      if (left || !d) return
+      if (d.company_name) info.company_name = d.company_name
+      if (d.contact) info.contact = d.contact
+      if (d.company_name) lookup.setMode('manual')
+      if (d.diqu) {
+        info.region = d.diqu
+        screen.location = ''
+        screen.region = { province: d.province, city: d.city, area: d.area }
+      }
+      if (d.address) info.address = d.address
+      view.hint = false
+    }
 
     const errors = reactive({
       company_name: computed(() => {
@@ -276,22 +277,20 @@ export function createPersonalInfoCtrl(deps: AccountDeps) {
     })
     let left = false
     ctx.onLeave(() => void (left = true))
-    deps.services.mine.getInfo(0).then(
-      (d: AccountInfo) => {
-        if (left || !d) return
-        const phone = Number.parseInt(String(d.phone ?? ''), 10)
-        view.rows = {
-          company_name: d.company_name ?? '',
-          contact: d.contact ?? '',
-          telphone: Number.isFinite(phone) ? String(phone) : '',
-          region: d.region ?? '',
-          address: d.address ?? '',
-        }
-        if (d.new_certificate_url) view.licence = `${base}verify/getImg.do`
-        if (d.doorheader_url) view.door = `${base}verify/getImg1.do`
-      },
-      () => undefined,
-    )
+    function shown(d: AccountInfo | null | undefined): void {
+      if (left || !d) return
+      const phone = Number.parseInt(String(d.phone ?? ''), 10)
+      view.rows = {
+        company_name: d.company_name ?? '',
+        contact: d.contact ?? '',
+        telphone: Number.isFinite(phone) ? String(phone) : '',
+        region: d.region ?? '',
+        address: d.address ?? '',
+      }
+      if (d.new_certificate_url) view.licence = `${base}verify/getImg.do`
+      if (d.doorheader_url) view.door = `${base}verify/getImg1.do`
+    }
+    whenLoggedIn(ctx, state, () => void deps.services.mine.getInfo(0).then(shown, () => undefined))
     return view
   }
 }

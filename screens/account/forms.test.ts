@@ -3,6 +3,7 @@ import { createRegisterCtrl, createResetPasswordCtrl, createSkiphtmlCtrl } from 
 import { createRegistCtrl } from './registCtrl'
 import { createVerifyCtrl, verificationProblem } from './VerifyCtrl'
 import type { Controller } from '../../app/controllers'
+import { appHub } from '../frame/hub'
 import type { AccountDeps } from './deps'
 import { accountDeps, accountState, flush, geocode, refusal, screenCtx } from './testing'
 
@@ -159,7 +160,7 @@ describe('shop verification', () => {
   })
 
   function form(answers: Record<string, unknown> = {}, state: Parameters<typeof accountState>[0] = {}, shell = true) {
-    return open(createVerifyCtrl, 'zlrz', answers, { USER: { username: '13900000000', identy: 0, invitation_code: '' }, ...state }, { shell })
+    return open(createVerifyCtrl, 'zlrz', answers, { isLogin: true, USER: { username: '13900000000', identy: 0, invitation_code: '' }, ...state }, { shell })
   }
 
   it('sends the located data with both camera photos, then reads the record from the server instead of granting anything', async () => {
@@ -199,6 +200,19 @@ describe('shop verification', () => {
     expect(t.alerts.at(-1)).toBe('提交认证资料失败，请稍后重试！')
     expect(t.scope.view.submitSure).toBe(false)
     expect(t.state.USER?.identy).toBe(0)
+  })
+
+  it('asks the server nothing until the login is known, and nothing once it has left', async () => {
+    const t = form({}, { isLogin: false })
+    expect(t.named('getMobile')).toEqual([])
+    appHub.broadcast('user.Logged-in')
+    await flush()
+    expect(t.named('getMobile')).toHaveLength(1)
+    expect(t.scope.info.telphone).toBe('13900000000')
+    const gone = form({}, { isLogin: false })
+    gone.leave()
+    appHub.broadcast('user.Logged-in')
+    expect(gone.named('getMobile')).toEqual([])
   })
 
   it('in a browser a chosen file is uploaded and its address is submitted; the licence is the server\'s to require', async () => {
