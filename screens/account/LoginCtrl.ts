@@ -174,7 +174,8 @@ export function createLoginCtrl(deps: AccountDeps) {
 
     /** "登录" of the password form. */
     function login(): Promise<void> | void {
-      form.touched.username = form.touched.password = form.touched.captcha = true
+      form.touched.username = form.touched.password = true
+      if (view.showCaptcha) form.touched.captcha = true
       if (!passwordFormValid() || view.busy) return
       const captcha = view.showCaptcha ? form.captcha : null
       return manual('password', () => auth.userLoginIn(form.username.trim(), form.password, isapp, captcha, deviceData))

@@ -96,7 +96,7 @@ describe('signing in, signing up and getting verified', () => {
     await page.fill('[name=smsCode]', code)
     await page.fill('[name=invitationCode]', '')
     await page.fill('[name=password]', 'abc123')
-    await page.locator('.van-checkbox').click()
+    await page.locator('.check-box').click()
     await e2e.shot(page, 'account-reg-phone')
     await page.locator('button', { hasText: '注册并登录' }).click()
     await waitForState(page, 'zlrz')
