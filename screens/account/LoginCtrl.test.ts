@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLoginCtrl, loginBackKind } from './LoginCtrl'
+import { createRegisterCtrl } from './RegisterCtrl'
 import { routeAfterLogin, type LoginPath, type Target } from './loginRouting'
 import { accountDeps, accountState, flush, refusal, screenCtx } from './testing'
 
@@ -112,6 +113,17 @@ describe('the sign-in screen', () => {
     await flush()
     expect(t.named('autoLoginIn')).toEqual([])
     expect(t.scope.form.username).toBe('')
+  })
+
+  it('reads the SMS switch once for sign-in and a sign-up entered within the minute', async () => {
+    const t = enter({}, {}, { mobileCaptchaEnabled: undefined })
+    await flush()
+    expect(t.named('isMobileCaptchaEnabled')).toHaveLength(2)
+    const reg = screenCtx(t.state, { name: 'reg' })
+    createRegisterCtrl(t.deps)(reg.ctx)
+    await flush()
+    expect(t.named('isMobileCaptchaEnabled')).toHaveLength(2)
+    expect(t.state.mobileCaptchaEnabled).toBe(true)
   })
 
   it('offers only the password form while the server\'s SMS switch is off', async () => {
