@@ -1,13 +1,12 @@
 // The sign-in screen: SMS-code and password forms, the auto-login on entry and what follows a login.
 import { computed, reactive, watch } from 'vue'
 import type { Controller, ScreenContext } from '../../app/controllers'
-import { coinsHeld } from '../../services/records/catalogue'
 import type { UserRecord } from '../../services/records/account'
 import { frameRouter } from '../frame/wiring'
 import { checkSwitch, checkSwitchAtSignIn } from './captchaSwitch'
 import type { AccountDeps, AccountState } from './deps'
 import { captchaImage } from './imageCode'
-import { AFTER_LOGIN, routeAfterLogin, storedValue, type LoginPath } from './loginRouting'
+import { createAfterLogin } from './afterLogin'
 import { mobileError, MOBILE } from './rules'
 import { createSmsCode, failureMsg, SMS_SCREENS } from './smsCode'
 
@@ -28,7 +27,7 @@ export function loginBackKind(from: string | undefined, left: string | null): 'b
 }
 
 export function createLoginCtrl(deps: AccountDeps) {
-  const { services, platform, settings } = deps
+  const { services, platform } = deps
   const { auth } = services
 
   return (ctx: ScreenContext) => {
@@ -89,62 +88,7 @@ export function createLoginCtrl(deps: AccountDeps) {
 
     const reloadCaptcha = () => void (view.captchaSrc = captchaImage(0, deps.now()))
 
-    function keep(path: LoginPath, user: UserRecord): void {
-      if (!platform.useLocalStorage()) return
-      for (const key of AFTER_LOGIN[path].keys) platform.setCookie(key, storedValue(key, user))
-    }
-
-    function readStatus(path: LoginPath, status: Promise<unknown> | null): void {
-      const plan = AFTER_LOGIN[path]
-      if (!plan.wifi && !plan.coins) return
-      const reply = (status ?? services.signIn()) as Promise<Record<string, unknown> | null | undefined>
-      reply.then(
-        (info) => {
-          if (!info) return
-          if (plan.wifi) state.isAto = state.isAtom = String(info.is_wifi) !== '0'
-          if (plan.coins) state.user_gold = coinsHeld(info as never)
-        },
-        () => undefined,
-      )
-      if (plan.coins) services.gold().then((log) => void (state.goldData = log), () => undefined)
-    }
-
-    async function bind(user: UserRecord): Promise<void> {
-      try {
-        const { nonce } = await auth.wxBindNonce()
-        if (left || !nonce) return
-        platform.navigate(platform.oauthUrl(settings.wxBindURL, `3,${user.xb_id || 0},${nonce}`))
-      } catch {
-        // no binding this time; the next login in the platform's browser tries again
-      }
-    }
-
-    function hiddenEntry(): boolean {
-      const href = platform.href()
-      const at = href.indexOf('#')
-      return !!settings.hiddenEntryCode && at >= 0 && href.slice(at) === `#/login?HDSSESSID=${settings.hiddenEntryCode}`
-    }
-
-    /** The steps after a login, in the order of the table for its path. */
-    function loggedIn(path: LoginPath, user: UserRecord, status: Promise<unknown> | null): void {
-      state.USER = user
-      state.isLogin = true
-      const plan = AFTER_LOGIN[path]
-      if (left) {
-        keep(path, user)
-        return
-      }
-      readStatus(path, status)
-      if (plan.hiddenEntry && hiddenEntry()) platform.navigate(settings.workTimeURL)
-      if (plan.keysFirst) keep(path, user)
-      const target = routeAfterLogin(path, user)
-      if ('go' in target) router.go(target.go)
-      else if ('back' in target) router.back()
-      else void state.alert(target.alert)
-      if (!plan.keysFirst) keep(path, user)
-      if (plan.bind && platform.isWeixin()) void bind(user)
-      if (plan.deviceRegistration && state.jpushid) platform.postDevice(state.jpushid)
-    }
+    const { loggedIn, readStatus } = createAfterLogin(deps, state, router, () => left)
 
     async function manual(path: 'password' | 'sms', call: () => Promise<UserRecord>): Promise<void> {
       state.loadingOpen()

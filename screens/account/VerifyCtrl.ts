@@ -7,8 +7,9 @@ import type { AccountDeps, AccountState } from './deps'
 import { createLocationLookup, type VerifyTarget } from './location'
 import { chars } from './rules'
 import { whenLoggedIn } from './session'
+import { createVerifyPhotos, type PhotoSlot } from './verifyPhotos'
 
-export type PhotoSlot = 1 | 2
+export type { PhotoSlot }
 
 /**
  * Whether the account needs no licence photo: the server's word (the record's invitation code) when a
@@ -147,51 +148,7 @@ export function createVerifyCtrl(deps: AccountDeps) {
       if (change && !left) info.telphone = change.telphone
     }
 
-    const camera = platform.camera()
-    /** The photo sheet when the shell has a camera; false tells the page to open its file input. */
-    function choose(n: PhotoSlot): boolean {
-      if (!camera) return false
-      view.sheet = n
-      return true
-    }
-
-    function is_show(): void {
-      view.sheet = 0
-    }
-
-    async function photo(n: PhotoSlot, source: 'camera' | 'library'): Promise<void> {
-      view.sheet = 0
-      if (!camera) return
-      let content: string
-      try {
-        content = await camera.take(source)
-      } catch {
-        return
-      }
-      if (left) return
-      view.preview[n] = content
-      try {
-        await deps.location.postPhoto(n === 1 ? 'licence' : 'door', content, abort.signal)
-      } catch {
-        return
-      }
-      if (!left) info[n === 1 ? 'pic' : 'pic1'] = content
-    }
-
-    async function fileSelected(n: PhotoSlot, file: Blob | null | undefined): Promise<void> {
-      if (!file) return
-      let reply: { url?: string } | null | undefined
-      try {
-        reply = await services.upload(file)
-      } catch {
-        if (!left) void state.alert('上传失败')
-        return
-      }
-      if (left) return
-      if (!reply || !reply.url) return void state.alert('数据有问题')
-      info[n === 1 ? 'pic' : 'pic1'] = reply.url
-      view.preview[n] = reply.url
-    }
+    const photos = createVerifyPhotos(deps, state, { info, view }, abort.signal, () => left)
 
     function typed(): void {
       view.submitSure = false
@@ -245,7 +202,7 @@ export function createVerifyCtrl(deps: AccountDeps) {
       view,
       errors,
       invited,
-      hasCamera: !!camera,
+      hasCamera: photos.hasCamera,
       lookup: lookup.view,
       mode: computed(() => lookup.mode()),
       getLocation: lookup.getLocation,
@@ -253,11 +210,11 @@ export function createVerifyCtrl(deps: AccountDeps) {
       changeRegion: lookup.changeRegion,
       getLocationToCoord: lookup.getLocationToCoord,
       xgPhone,
-      choose,
-      forpicprocess: (source: 1 | 2) => photo(1, source === 1 ? 'camera' : 'library'),
-      forpicprocess1: (source: 1 | 2) => photo(2, source === 1 ? 'camera' : 'library'),
-      is_show,
-      fileSelected,
+      choose: photos.choose,
+      forpicprocess: photos.forpicprocess,
+      forpicprocess1: photos.forpicprocess1,
+      is_show: photos.is_show,
+      fileSelected: photos.fileSelected,
       typed,
       submit,
     })
