@@ -1,11 +1,20 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
+import { chunkReport, precompress, preloadAtStart } from './tools/vite-plugins.ts'
 
 export default defineConfig({
   root: '.',
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Fetched beside the entry rather than after it has run: the session logic and tracking load at every
+    // start, and home is where a start lands unless its address names another state. Home's page joins
+    // this list once it has a file of its own.
+    preloadAtStart(['app/guard/session.ts', 'app/tracking/app.ts', 'screens/home/index.ts']),
+    precompress(),
+    chunkReport(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify('4.3.0'),
     // Every component uses the Composition API; dropping the Options API keeps the entry chunk small.

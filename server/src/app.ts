@@ -7,6 +7,7 @@ import type { Settings } from './settings.js'
 import { replyError } from './lib/api.js'
 import { registerRoutes } from './routes/index.js'
 import { registerStatic } from './lib/static.js'
+import { registerCompression } from './lib/compression.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +93,7 @@ export async function build(o: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })
 
+  await registerCompression(app)
   await registerRoutes(app)
   await registerStatic(app, o.settings)
   return app
