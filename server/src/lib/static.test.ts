@@ -54,6 +54,7 @@ describe('the built client as served', () => {
   it.each([
     ['the page', '/', /^text\/html/, 'no-cache'],
     ['a picture', '/img/data/uploads/shop/1.png', /^image\/svg\+xml/, 'public, max-age=86400'],
+    ['a picture whose name holds "%"', '/aimg/data/100%25.png', /^image\/svg\+xml/, 'public, max-age=86400'],
   ])('%s carries a validator and answers 304 to it', async (_what, url, type, cache) => {
     const first = await s.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(first.statusCode).toBe(200)
