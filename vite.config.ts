@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { resolve } from 'node:path'
+import { kitIconsPlugin } from './styles/kitIcons.ts'
+import { kitRemPlugin } from './styles/kitRem.ts'
 import { chunkReport, precompress, preloadAtStart } from './tools/vite-plugins.ts'
 
 export default defineConfig({
@@ -8,6 +12,10 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // `<van-stepper>` in a template imports that widget and its own style sheet into the screen's chunk.
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    // The kit's pictures come from our icon set instead of its icon font.
+    kitIconsPlugin(),
     // Fetched beside the entry rather than after it has run: the session logic and tracking load at every
     // start, and home is where a start lands unless its address names another state. Home's page joins
     // this list once it has a file of its own.
@@ -15,6 +23,7 @@ export default defineConfig({
     precompress(),
     chunkReport(),
   ],
+  css: { postcss: { plugins: [kitRemPlugin()] } },
   define: {
     __APP_VERSION__: JSON.stringify('4.3.0'),
     // Every component uses the Composition API; dropping the Options API keeps the entry chunk small.
