@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { FIRST_SCREEN_MARK } from '../../app/firstScreen'
 
 /** A phone on a slow 4G network. */
 export interface LoadProfile {
@@ -134,15 +135,15 @@ export async function measureLoad(newContext: () => Promise<BrowserContext>, url
     cdp.on('Network.loadingFailed', () => void (requests += 1))
     await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
     await page.waitForFunction(() => (window as unknown as { __load: { usable: number } }).__load.usable > 0, undefined, { timeout: 60_000 })
-    const figures = await page.evaluate(() => {
+    const figures = await page.evaluate((mark) => {
       const w = window as unknown as { __load: { lcp: number; usable: number } }
       return {
         firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-        firstScreen: performance.getEntriesByName('first-screen')[0]?.startTime ?? NaN,
+        firstScreen: performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
         largestPaint: w.__load.lcp,
         usable: w.__load.usable,
       }
-    })
+    }, FIRST_SCREEN_MARK)
     return { ...figures, requests, bytes }
   } finally {
     await context.close()
