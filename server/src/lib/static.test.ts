@@ -75,7 +75,7 @@ describe('the built client as served', () => {
     const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(brotliDecompressSync(res.rawPayload).toString()).toMatch(/<meta name="app-config" content="[^"]*hostURL/)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toMatch(/<meta name="app-config" content="[^"]*statsURL/)
   })
 
   it.each([

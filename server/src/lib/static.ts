@@ -4,8 +4,8 @@ import { join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings.js'
-import { baseUrlOf } from './api.js'
 import { varyOnEncoding } from './compression.js'
+import { statsUrlFor } from './origin.js'
 import { placeholderSvg } from './images.js'
 
 /** Hashed build files never change under their name. */
@@ -41,6 +41,24 @@ export function sendWithEtag(req: FastifyRequest, reply: FastifyReply, type: str
   return reply.type(type).send(body)
 }
 
+/**
+ * The addresses the page hands the client. Without a configured base the client keeps the
+ * address it was loaded from (and its image hosts under it), so no request header ever names a
+ * host in the page.
+ */
+function pageConfig(req: FastifyRequest, settings: Settings): Record<string, string> {
+  const base = settings.publicBaseUrl
+  const cfg: Record<string, string> = { statsURL: statsUrlFor(req.socket, settings) }
+  if (base) cfg.hostURL = base
+  const host = (key: string, path: string, dflt: string) => {
+    if (base) cfg[key] = new URL(path.replace(/^\//, ''), base).href
+    else if (path !== dflt) cfg[key] = path
+  }
+  host('imgHost', settings.imgPath, '/img/')
+  host('aimgHost', settings.aimgPath, '/aimg/')
+  return cfg
+}
+
 /** Placeholder pictures for the two image hosts, each with a day's caching and a validator. */
 function registerPictures(app: FastifyInstance, settings: Settings): void {
   for (const prefix of [settings.imgPath, settings.aimgPath]) {
@@ -65,14 +83,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   }
   const template = readFileSync(indexFile, 'utf8')
   const index = async (req: FastifyRequest, reply: FastifyReply) => {
-    const base = baseUrlOf(req, settings)
-    const stats = settings.statsUrl || `${req.protocol}://${req.hostname}:${settings.statsPort}/`
-    const cfg = {
-      hostURL: base,
-      imgHost: new URL(settings.imgPath.replace(/^\//, ''), base).href,
-      aimgHost: new URL(settings.aimgPath.replace(/^\//, ''), base).href,
-      statsURL: stats,
-    }
+    const cfg = pageConfig(req, settings)
     const html = template.replace('<!--app-config-->', `<meta name="app-config" content="${esc(JSON.stringify(cfg))}">`)
     // Checked on every visit; a return visit with the same build gets a 304 and keeps its copy.
     reply.header('cache-control', 'no-cache')
