@@ -29,6 +29,9 @@ export function varyOnEncoding(reply: FastifyReply): void {
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     threshold: COMPRESS_THRESHOLD,
+    // Replies up to 64 KB are compressed in one call and sent whole with their length, whatever the host's
+    // core count: cheaper than a stream at these sizes, and the reply is complete when its headers go out.
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
   })
   // Every reply whose form may depend on Accept-Encoding says so, compressed this time or not, so that a
