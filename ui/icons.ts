@@ -30,6 +30,12 @@ export {
   Phone as IconPhone,
   Share2 as IconShare,
   Camera as IconCamera,
+  // Account screens: locate the shop, add a photo, the verification states.
+  LocateFixed as IconLocate,
+  ImagePlus as IconPhotoAdd,
+  Hourglass as IconReview,
+  CircleCheck as IconVerified,
+  CircleX as IconRefused,
   // The price comparison: the certified supplier's badge and the three kinds of rating mark.
   BadgeCheck as IconCertified,
   Heart as IconRatingHeart,
