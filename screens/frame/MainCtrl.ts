@@ -12,6 +12,8 @@ import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
+import { lazy, later } from './lazy'
+import type { BarOrder } from './orderBar'
 
 export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   readonly launch: Launch
@@ -75,6 +77,9 @@ export function MainCtrl(d: FrameDeps): Frame {
     shopSuggestShown: false,
     menuBackdrop: false,
     launch,
+    orderdatil: null,
+    paySheet: { shown: false, active: false, gap: false, zhifubao: false, weixin: false, order_no: '' },
+    mainDimmed: false,
   }) as unknown as Frame
 
   const closeCityList = () => void (frame.citychanceul = false)
@@ -92,6 +97,19 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   }
 
+  let undim: unknown = null
+  const detailClose = () => {
+    if (frame.footer) frame.footer.type = 'summary'
+    d.timers.clearTimeout(undim)
+    undim = d.timers.setTimeout(() => void (frame.mainDimmed = false), 300)
+  }
+  // The cart figures, the floating bar, the order bar and the payment sheet load on first use.
+  const cartParts = lazy(() => import('./cartParts').then((m) => m.createCartParts(d)))
+  const orderParts = lazy(() => import('./orderParts').then((m) => m.createOrderParts(d, frame)))
+  const orderOps = later(orderParts, [
+    'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1', 'tvr', 'payMentOrder',
+  ])
+
   // 4. The members, on the frame and on the app state.
   Object.assign(frame, {
     goBack1,
@@ -102,7 +120,14 @@ export function MainCtrl(d: FrameDeps): Frame {
     storageGo: () => (state.isLogin ? router.go('storage') : router.go('login', { from: 'storage' })),
     set: () => (state.isLogin ? router.go('settings') : router.go('login')),
     settingAppCtrl: closeCityList,
-    cartgo: createCartgo(d, () => undefined),
+    cartgo: createCartgo(d, detailClose),
+    detailClose,
+    ...later(cartParts, ['add', 'minus']),
+    ...orderOps,
+    noticeShow: () => {
+      state.className = false
+      platform.setLocal('detailNotice', '1')
+    },
     appDownloadHide: () => void (frame.appDownloadShow = false),
     launchHide: () => launch.launchHide(),
     laShare: (e: unknown) => launch.laShare(e as never),
@@ -124,12 +149,14 @@ export function MainCtrl(d: FrameDeps): Frame {
       for (const off of offs.splice(0)) off()
       stopTicker?.()
       stopTicker = null
+      d.timers.clearTimeout(undim)
       launch.dispose()
       scope.stop()
     },
   })
 
   state.gotoHomeDetail = gotoHomeDetail
+  state.tvr = orderOps.tvr
   state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))
   state.changeA = () => hub.broadcast('cartEvent')
   state.changeAd = () => hub.broadcast('addrEvent')
@@ -165,6 +192,15 @@ export function MainCtrl(d: FrameDeps): Frame {
     hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('noOrderLisr', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('broadcastTheShopNameEvent', (name) => transitions.shopName(name)),
+    hub.onEmit('cart.load', (e) => {
+      void getTavStatus()
+      cartParts().then(
+        (p) => p.load(e),
+        (err) => console.error(err),
+      )
+    }),
+    hub.onEmit('rderDetailData', (order) => void (frame.orderdatil = (order ?? null) as BarOrder | null)),
+    hub.onEmit('payMentOrder', (order) => orderOps.payMentOrder(order as never)),
   )
 
   // 5. Hot categories; 6. the good-news ticker.

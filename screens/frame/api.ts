@@ -2,6 +2,8 @@
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
 import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
 import type { ShareTap } from './launch'
+import type { BarOrder } from './orderBar'
+import type { PaySheetView } from './paySheet'
 
 export interface FrameApi {
   /** The current state's own header and footer objects: a change lasts for that state for the run. */
@@ -32,6 +34,28 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
+
+  /** The order the detail screen handed up last; the order bar acts on it. */
+  orderdatil: BarOrder | null
+  readonly paySheet: PaySheetView
+  /** The main area is dimmed (the sort panel); `detailClose` lifts it. */
+  mainDimmed: boolean
+  /** Leaves the screen shown in the footer type "summary". */
+  detailClose(): void
+  /** The floating cart bar's stepper; resolves once the tap has been handled (the write may still be on its way). */
+  add(name?: string, spec?: string, unit?: string): Promise<void>
+  minus(name?: string, spec?: string, unit?: string): Promise<void>
+  /** Dismisses the purchase notice for good on this device. */
+  noticeShow(): void
+  comfirmPayment(order_no: string, status: number | string): void
+  payMent(order_no: string, wx?: unknown, zfb?: unknown): void
+  cancelOrder(order_no: string, status: number | string, voucher?: unknown): void
+  delOrder(order_no: string): void
+  goCall(tel: string): void
+  paymentOrder(type: number | string, order_no: string): void
+  isHide(): void
+  orderGo(): void
+  tvr1(): void
 }
 
 const nothing = () => undefined
@@ -61,5 +85,21 @@ export function inertFrame(): FrameApi {
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
+    orderdatil: null,
+    paySheet: { shown: false, active: false, gap: false, zhifubao: false, weixin: false, order_no: '' },
+    mainDimmed: false,
+    detailClose: nothing,
+    add: () => Promise.resolve(),
+    minus: () => Promise.resolve(),
+    noticeShow: nothing,
+    comfirmPayment: nothing,
+    payMent: nothing,
+    cancelOrder: nothing,
+    delOrder: nothing,
+    goCall: nothing,
+    paymentOrder: nothing,
+    isHide: nothing,
+    orderGo: nothing,
+    tvr1: nothing,
   }
 }

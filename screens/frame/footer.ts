@@ -61,6 +61,8 @@ export interface FooterView {
   realPay: { shown: boolean; text: string }
   /** The right part: "cart" the floating cart bar, "confirm" the submit button. */
   right: string | false | undefined
+  /** The floating cart bar: a shown footer with "cart" on its right and no tabs (they have their own cart). */
+  cartBar: boolean
   confirm: { shown: boolean; disabled: boolean }
   /** The order action bar, whatever `show` says. */
   detailBot: boolean
@@ -74,6 +76,7 @@ export function footerView(footer: FooterConfig | undefined, s: FrameState, home
     tabs: shown && footer?.type === 'nav' ? navTabs(s, homeAc) : [],
     realPay: { shown: shown && footer?.type === 'realPay' && s.cartload, text: payableText(s) },
     right: footer?.rightBtn,
+    cartBar: shown && footer?.rightBtn === 'cart' && footer?.type !== 'nav',
     confirm: { shown: shown && footer?.rightBtn === 'confirm' && s.cartload, disabled: s.unRepeatSb },
     detailBot: !!footer?.detailBot,
   }
@@ -89,19 +92,31 @@ export function createOrderSub(d: Pick<FrameDeps, 'state' | 'hub'>): () => void 
   }
 }
 
-/** The cart entry: login and verification gates, the empty cart, else the cart. */
-export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, closeQuickView: () => void): () => void {
+/**
+ * The cart entry: login and verification gates, the empty cart, else the cart. The footer and header
+ * written after an opening are the opened state's own, so they stay for the run.
+ */
+export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, detailClose: () => void): () => void {
+  const footerOf = (name: string) => d.router.definition(name)?.footer
   return () => {
     const { state, router } = d
     d.platform.trick('index', { keyname: '底部购物车导航', desc: '底部购物车导航' })
     const identy = state.USER?.identy
-    if (!state.isLogin) router.go('login', { from: 'cart' })
-    else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
+    if (!state.isLogin) {
+      router.go('login', { from: 'cart' })
+      const f = footerOf('login')
+      if (f) f.type = 'nav'
+    } else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
     else if (looseEq(identy, 5)) router.go('rz_sent', { identy: '5' })
-    else if (!state.tol) router.go('emptycart')
-    else {
-      closeQuickView()
+    else if (!state.tol) {
+      router.go('emptycart')
+      const f = footerOf('emptycart')
+      if (f) f.type = 'nav'
+    } else {
+      detailClose()
       router.go('cart')
+      const h = router.definition('cart')?.header
+      if (h) h.showBack = 'normal'
     }
   }
 }

@@ -5,11 +5,13 @@ import { device } from '../../app/device'
 import { IN_APP_MARKER, pageOpeners } from '../../app/pageOpeners'
 import type { AppState } from '../../app/state'
 import type { RouteParams } from '../../app/state/frame'
+import { reloadState } from '../../app/controllers'
+import { routes } from '../../app/routes'
 import { deviceStorage, markStart } from '../../app/storage'
 import { trick } from '../../app/tracking'
 import { MineSvc } from '../../services/MineSvc'
 import { productSvc } from '../../services/productSvc'
-import { realTimers, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
+import { realTimers, type FrameLoaders, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
 import { appHub } from './hub'
 import { MainCtrl, type Frame } from './MainCtrl'
 
@@ -44,7 +46,14 @@ export function frameRouter(router: Router): FrameRouter {
         if (!failure && entersState(to)) fn(stateRef(to))
       })
     },
+    definition: (name) => routes[name],
+    reload: reloadState,
   }
+}
+
+export const frameLoaders: FrameLoaders = {
+  cart: () => import('./cartWiring').then((m) => m.cartOps),
+  orders: () => import('./orderWiring').then((m) => m.orderOps),
 }
 
 export const frameServices: FrameServices = {
@@ -96,5 +105,6 @@ export function createAppFrame(router: Router, state: AppState): Frame {
     platform: framePlatform(state),
     hub: appHub,
     timers: realTimers,
+    loaders: frameLoaders,
   })
 }
