@@ -2,7 +2,7 @@
 import { computed, effectScope, reactive } from 'vue'
 import type { ProductIdentity } from '../../services/records/catalogue'
 import type { TapEvent } from '../../app/state/frame'
-import type { FrameApi } from './api'
+import { PART_MEMBERS, type FrameApi } from './api'
 import { createGoBack1 } from './backNavigation'
 import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
 import type { Chrome, FrameDeps } from './deps'
@@ -78,7 +78,7 @@ export function MainCtrl(d: FrameDeps): Frame {
     menuBackdrop: false,
     launch,
     orderdatil: null,
-    paySheet: { shown: false, active: false, gap: false, zhifubao: false, weixin: false, order_no: '' },
+    paySheet: undefined,
     mainDimmed: false,
   }) as unknown as Frame
 
@@ -104,11 +104,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     undim = d.timers.setTimeout(() => void (frame.mainDimmed = false), 300)
   }
   // The cart figures, the floating bar, the order bar and the payment sheet load on first use.
-  const cartParts = lazy(() => import('./cartParts').then((m) => m.createCartParts(d)))
-  const orderParts = lazy(() => import('./orderParts').then((m) => m.createOrderParts(d, frame)))
-  const orderOps = later(orderParts, [
-    'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1', 'tvr', 'payMentOrder',
-  ])
+  const parts = lazy(() => import('./frameParts').then((m) => m.createFrameParts(d, frame)))
+  const { load, payMentOrder, tvr, ...members } = later(parts, [...PART_MEMBERS, 'load', 'payMentOrder', 'tvr'])
 
   // 4. The members, on the frame and on the app state.
   Object.assign(frame, {
@@ -122,12 +119,7 @@ export function MainCtrl(d: FrameDeps): Frame {
     settingAppCtrl: closeCityList,
     cartgo: createCartgo(d, detailClose),
     detailClose,
-    ...later(cartParts, ['add', 'minus']),
-    ...orderOps,
-    noticeShow: () => {
-      state.className = false
-      platform.setLocal('detailNotice', '1')
-    },
+    ...members,
     appDownloadHide: () => void (frame.appDownloadShow = false),
     launchHide: () => launch.launchHide(),
     laShare: (e: unknown) => launch.laShare(e as never),
@@ -156,7 +148,7 @@ export function MainCtrl(d: FrameDeps): Frame {
   })
 
   state.gotoHomeDetail = gotoHomeDetail
-  state.tvr = orderOps.tvr
+  state.tvr = tvr
   state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))
   state.changeA = () => hub.broadcast('cartEvent')
   state.changeAd = () => hub.broadcast('addrEvent')
@@ -194,13 +186,10 @@ export function MainCtrl(d: FrameDeps): Frame {
     hub.onEmit('broadcastTheShopNameEvent', (name) => transitions.shopName(name)),
     hub.onEmit('cart.load', (e) => {
       void getTavStatus()
-      cartParts().then(
-        (p) => p.load(e),
-        (err) => console.error(err),
-      )
+      void load(e)
     }),
     hub.onEmit('rderDetailData', (order) => void (frame.orderdatil = (order ?? null) as BarOrder | null)),
-    hub.onEmit('payMentOrder', (order) => orderOps.payMentOrder(order as never)),
+    hub.onEmit('payMentOrder', (order) => void payMentOrder(order as never)),
   )
 
   // 5. Hot categories; 6. the good-news ticker.

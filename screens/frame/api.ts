@@ -37,7 +37,8 @@ export interface FrameApi {
 
   /** The order the detail screen handed up last; the order bar acts on it. */
   orderdatil: BarOrder | null
-  readonly paySheet: PaySheetView
+  /** The payment sheet; none until it first opens. */
+  paySheet: PaySheetView | undefined
   /** The main area is dimmed (the sort panel); `detailClose` lifts it. */
   mainDimmed: boolean
   /** Leaves the screen shown in the footer type "summary". */
@@ -59,6 +60,8 @@ export interface FrameApi {
 }
 
 const nothing = () => undefined
+/** The members whose work loads on first use (the cart bar, the notice, the order bar and the payment sheet). */
+export const PART_MEMBERS = ['add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -86,20 +89,9 @@ export function inertFrame(): FrameApi {
     laShare: nothing,
     laFriends: nothing,
     orderdatil: null,
-    paySheet: { shown: false, active: false, gap: false, zhifubao: false, weixin: false, order_no: '' },
+    paySheet: undefined,
     mainDimmed: false,
     detailClose: nothing,
-    add: () => Promise.resolve(),
-    minus: () => Promise.resolve(),
-    noticeShow: nothing,
-    comfirmPayment: nothing,
-    payMent: nothing,
-    cancelOrder: nothing,
-    delOrder: nothing,
-    goCall: nothing,
-    paymentOrder: nothing,
-    isHide: nothing,
-    orderGo: nothing,
-    tvr1: nothing,
+    ...(Object.fromEntries(PART_MEMBERS.map((k) => [k, () => Promise.resolve()])) as Record<(typeof PART_MEMBERS)[number], () => Promise<void>>),
   }
 }

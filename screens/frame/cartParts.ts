@@ -1,14 +1,16 @@
-// The cart figures and the floating cart bar over their services; the frame loads this on first use.
+// The cart figures, the floating cart bar and the purchase notice over their services.
 import { createCartBar } from './cartBar'
 import { createCartFigures } from './cartFigures'
-import type { FrameDeps } from './deps'
+import type { FrameCartOps, FrameDeps } from './deps'
 
-export async function createCartParts(d: Pick<FrameDeps, 'state' | 'hub' | 'router' | 'platform' | 'loaders'>) {
-  const ops = await d.loaders.cart()
+export function createCartParts(d: Pick<FrameDeps, 'state' | 'hub' | 'router' | 'platform'>, ops: FrameCartOps) {
+  const { state, platform } = d
   return {
-    load: createCartFigures({ state: d.state, hub: d.hub, services: ops }),
-    ...createCartBar({ state: d.state, router: d.router, platform: d.platform, lines: ops.lines, alert: (m) => ops.alert(m) }),
+    load: createCartFigures({ state, hub: d.hub, services: ops }),
+    ...createCartBar({ state, router: d.router, platform, lines: ops.lines, alert: (m) => ops.alert(m) }),
+    noticeShow(): void {
+      state.className = false
+      platform.setLocal('detailNotice', '1')
+    },
   }
 }
-
-export type CartParts = Awaited<ReturnType<typeof createCartParts>>

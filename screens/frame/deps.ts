@@ -171,10 +171,9 @@ export interface FrameCartOps extends CartFigureServices {
 /** What the order bar and the payment sheet work with, loaded on first use. */
 export type FrameOrderOps = OrderBarServices & OrderDialogs & PaySheetServices & PaySheetDialogs
 
-/** The frame's parts that no first screen needs stay out of the entry chunk: each loads on first use. */
+/** The frame's parts that no first screen needs stay out of the entry chunk and load on first use, with their services. */
 export interface FrameLoaders {
-  cart(): Promise<FrameCartOps>
-  orders(): Promise<FrameOrderOps>
+  ops(): Promise<FrameCartOps & FrameOrderOps>
 }
 
 export interface FrameDeps {

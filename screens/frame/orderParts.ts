@@ -1,15 +1,13 @@
-// The order bar, the orders entry and the payment sheet over their services; the frame loads this on first use.
+// The order bar, the orders entry and the payment sheet over their services.
 import type { FrameApi } from './api'
-import type { FrameDeps } from './deps'
+import type { FrameDeps, FrameOrderOps } from './deps'
 import { createOrderBar } from './orderBar'
-import { createPaySheet } from './paySheet'
+import { closedSheet, createPaySheet } from './paySheet'
 
-export async function createOrderParts(d: Pick<FrameDeps, 'state' | 'router' | 'platform' | 'loaders'>, frame: Pick<FrameApi, 'orderdatil' | 'paySheet'>) {
-  const ops = await d.loaders.orders()
+export function createOrderParts(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, frame: Pick<FrameApi, 'orderdatil' | 'paySheet'>, ops: FrameOrderOps) {
+  frame.paySheet ??= closedSheet()
   return {
     ...createOrderBar({ state: d.state, router: d.router, platform: d.platform, services: ops, dialogs: ops, order: () => frame.orderdatil }),
     ...createPaySheet({ state: d.state, router: d.router, platform: d.platform, services: ops, dialogs: ops, sheet: frame.paySheet }),
   }
 }
-
-export type OrderParts = Awaited<ReturnType<typeof createOrderParts>>

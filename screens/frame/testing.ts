@@ -165,7 +165,7 @@ export function fakeLoaders(cart: Partial<FrameCartOps> = {}, orders: Partial<Fr
     nativeAlert: () => undefined,
     ...orders,
   }
-  return { cart: () => Promise.resolve(cartOps), orders: () => Promise.resolve(orderOps) } satisfies FrameLoaders
+  return { ops: () => Promise.resolve({ ...cartOps, ...orderOps }) } satisfies FrameLoaders
 }
 
 export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<string, StateDefinition>; services?: Parameters<typeof fakeServices>[0]; platform?: Parameters<typeof fakePlatform>[0] } = {}) {

@@ -51,10 +51,7 @@ export function frameRouter(router: Router): FrameRouter {
   }
 }
 
-export const frameLoaders: FrameLoaders = {
-  cart: () => import('./cartWiring').then((m) => m.cartOps),
-  orders: () => import('./orderWiring').then((m) => m.orderOps),
-}
+export const frameLoaders: FrameLoaders = { ops: () => import('./partsWiring').then((m) => m.frameOps) }
 
 export const frameServices: FrameServices = {
   msgRead: () => MineSvc.msgRead(),
