@@ -38,7 +38,7 @@ describe('the frame with its cart and order parts', () => {
     await vi.waitFor(() => expect(frame.paySheet).toMatchObject({ shown: true, order_no: 'B2', gap: false, zhifubao: true }))
   })
 
-  it('detailClose leaves the screen in "summary" and lifts the dim 300 ms later; the notice is dismissed for good', () => {
+  it('detailClose leaves the screen in "summary" and lifts the dim 300 ms later; the notice is dismissed for good', async () => {
     const { d, frame } = setup({ className: true })
     d.router.enter('pDetail')
     frame.mainDimmed = true
@@ -50,7 +50,7 @@ describe('the frame with its cart and order parts', () => {
     d.timers.advance(1)
     expect(frame.mainDimmed).toBe(false)
     frame.noticeShow()
-    expect(d.state.className).toBe(false)
+    await vi.waitFor(() => expect(d.state.className).toBe(false))
     expect(d.platform.local.detailNotice).toBe('1')
   })
 })
