@@ -32,7 +32,7 @@ export function payWays(setting: PaySetting, wx: Flag, zfb: Flag): Pick<PaySheet
 }
 
 export const LEAVE_QUESTION =
-  '<h3>确定要取消支付吗?</h3><p style="color:#999;text-align:left">下单后1小时订单将被自动取消，请尽快完成支付</p>'
+  '<h3>确定要取消支付吗?</h3><p style="color:var(--color-muted);text-align:left">下单后1小时订单将被自动取消，请尽快完成支付</p>'
 
 export interface PaySheetServices {
   /** The messaging platform's app payment; rejects with the reason. */
