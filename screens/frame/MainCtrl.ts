@@ -6,7 +6,7 @@ import { PART_MEMBERS, type FrameApi } from './api'
 import { createGoBack1 } from './backNavigation'
 import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
 import type { Chrome, FrameDeps } from './deps'
-import { createCartgo, createOrderSub, footerView, type FooterView, type NavTab } from './footer'
+import { createOrderSub, footerView, type FooterView, type NavTab } from './footer'
 import type { Off } from './hub'
 import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
@@ -119,7 +119,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     storageGo: () => (state.isLogin ? router.go('storage') : router.go('login', { from: 'storage' })),
     set: () => (state.isLogin ? router.go('settings') : router.go('login')),
     settingAppCtrl: closeCityList,
-    cartgo: createCartgo(d, detailClose),
     detailClose,
     ...members,
     appDownloadHide: () => void (frame.appDownloadShow = false),

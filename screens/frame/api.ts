@@ -61,7 +61,7 @@ export interface FrameApi {
 
 const nothing = () => undefined
 /** The members whose work loads on first use (the cart bar, the notice, the order bar and the payment sheet). */
-export const PART_MEMBERS = ['add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
+export const PART_MEMBERS = ['cartgo', 'add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -81,7 +81,6 @@ export function inertFrame(): FrameApi {
     mineGo: nothing,
     storageGo: nothing,
     set: nothing,
-    cartgo: nothing,
     settingAppCtrl: nothing,
     appDownloadHide: nothing,
     launchHide: nothing,

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { define } from '../../app/routes/define'
 import { createCartLines } from '../../services/cartLines'
 import type { ComparisonCartWrite } from '../../services/records/cart'
-import { ADD_FAILED, cartBarMode, createCartBar, type CartBarState } from './cartBar'
-import { createCartgo } from './footer'
+import { ADD_FAILED, cartBarMode, createCartBar, createCartgo, type CartBarState } from './cartBar'
 import { fakePlatform, fakeRouter, flush, frameState } from './testing'
 
 const verified = { isLogin: true, USER: { identy: 10 } }

@@ -1,9 +1,9 @@
-// The floating cart bar of the offer page: its form by login and orderability, and its stepper, which
-// moves the offer page's product in the comparison cart by one per tap.
+// The cart entry of every screen, and the floating cart bar of the offer page: its form by login and
+// orderability, and its stepper, which moves the offer page's product in the comparison cart by one per tap.
 import type { CartLineWrites } from '../../services/cartLines'
 import { compact, looseEq, type Id } from '../../services/loose'
 import type { ComparisonCartItem } from '../../services/records/cart'
-import type { FramePlatform, FrameRouter } from './deps'
+import type { FrameDeps, FramePlatform, FrameRouter } from './deps'
 
 export const ADD_FAILED = '添加失败,请刷新页面哦'
 
@@ -92,3 +92,32 @@ export function createCartBar({ state, router, platform, lines, alert }: CartBar
 }
 
 export type CartBar = ReturnType<typeof createCartBar>
+
+/**
+ * The cart entry: login and verification gates, the empty cart, else the cart. The footer and header
+ * written after an opening are the opened state's own, so they stay for the run.
+ */
+export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, detailClose: () => void): () => void {
+  const footerOf = (name: string) => d.router.definition(name)?.footer
+  return () => {
+    const { state, router } = d
+    d.platform.trick('index', { keyname: '底部购物车导航', desc: '底部购物车导航' })
+    const identy = state.USER?.identy
+    if (!state.isLogin) {
+      router.go('login', { from: 'cart' })
+      const f = footerOf('login')
+      if (f) f.type = 'nav'
+    } else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
+    else if (looseEq(identy, 5)) router.go('rz_sent', { identy: '5' })
+    else if (!state.tol) {
+      router.go('emptycart')
+      const f = footerOf('emptycart')
+      if (f) f.type = 'nav'
+    } else {
+      detailClose()
+      router.go('cart')
+      const h = router.definition('cart')?.header
+      if (h) h.showBack = 'normal'
+    }
+  }
+}

@@ -1,6 +1,6 @@
 // The footer: the five tabs of "nav", the payable amount of "realPay", and the "提交订单" button.
 import type { FooterConfig } from '../../app/routes'
-import { fen, looseEq, yuan } from '../../services/loose'
+import { fen, yuan } from '../../services/loose'
 import type { FrameDeps, FrameState } from './deps'
 
 export type TabKey = 'home' | 'classify' | 'storage' | 'cart' | 'mine'
@@ -91,34 +91,5 @@ export function createOrderSub(d: Pick<FrameDeps, 'state' | 'hub'>): () => void 
     if (!d.state.clicked) return
     d.state.unRepeatSb = true
     d.hub.broadcast('orderEvent')
-  }
-}
-
-/**
- * The cart entry: login and verification gates, the empty cart, else the cart. The footer and header
- * written after an opening are the opened state's own, so they stay for the run.
- */
-export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, detailClose: () => void): () => void {
-  const footerOf = (name: string) => d.router.definition(name)?.footer
-  return () => {
-    const { state, router } = d
-    d.platform.trick('index', { keyname: '底部购物车导航', desc: '底部购物车导航' })
-    const identy = state.USER?.identy
-    if (!state.isLogin) {
-      router.go('login', { from: 'cart' })
-      const f = footerOf('login')
-      if (f) f.type = 'nav'
-    } else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
-    else if (looseEq(identy, 5)) router.go('rz_sent', { identy: '5' })
-    else if (!state.tol) {
-      router.go('emptycart')
-      const f = footerOf('emptycart')
-      if (f) f.type = 'nav'
-    } else {
-      detailClose()
-      router.go('cart')
-      const h = router.definition('cart')?.header
-      if (h) h.showBack = 'normal'
-    }
   }
 }

@@ -5,9 +5,9 @@ import { createCartParts } from './cartParts'
 import type { FrameDeps } from './deps'
 import { createOrderParts } from './orderParts'
 
-export async function createFrameParts(d: FrameDeps, frame: Pick<FrameApi, 'orderdatil' | 'paySheet'>) {
+export async function createFrameParts(d: FrameDeps, frame: Pick<FrameApi, 'orderdatil' | 'paySheet' | 'detailClose'>) {
   const ops = await d.loaders.ops()
-  return { ...createCartParts(d, ops), ...createOrderParts(d, frame, ops) }
+  return { ...createCartParts(d, frame, ops), ...createOrderParts(d, frame, ops) }
 }
 
 export type FrameParts = Awaited<ReturnType<typeof createFrameParts>>

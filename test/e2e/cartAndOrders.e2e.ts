@@ -131,18 +131,17 @@ describe('cart badge, order bar and payment sheet', () => {
     await waitForState(page, 'orderdetail')
     await page.waitForSelector('.dlg-loading', { state: 'hidden' })
     await page.click('.order-actions [data-action="pay"]')
-    const alipay = '.pay-sheet.active .van-action-sheet__item:has-text("支付宝支付")'
+    const alipay = '.pay-sheet.active [data-way="2"]'
     await page.waitForSelector(alipay)
     // outside the app and the messaging platform's browser only Alipay is offered
-    expect(await page.getAttribute('.pay-sheet', 'data-ways')).toBe('2')
+    expect(await page.$$eval('.pay-sheet [data-way]', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['支付宝支付', '取消'])
     await e2e.shot(page, 'pay-sheet-desktop')
 
     // leaving asks first; "继续支付" brings the sheet back with the same ways
-    await page.click('.pay-sheet .van-action-sheet__cancel')
+    await page.click('.pay-sheet [data-way="cancel"]')
     await page.waitForSelector('.dlg-message:has-text("确定要取消支付吗?")')
     // the panel slides away while the mask stays
-    await page.waitForSelector('.pay-sheet .van-action-sheet', { state: 'hidden' })
-    expect(await page.isVisible('.pay-sheet')).toBe(true)
+    expect(await page.isVisible('.pay-sheet:not(.active)')).toBe(true)
     await e2e.shot(page, 'pay-sheet-leave')
     await page.click('.dlg-btn:has-text("继续支付")')
     await page.waitForSelector(alipay)
