@@ -99,12 +99,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   }
 
-  let undim: unknown = null
-  const detailClose = () => {
-    if (frame.footer) frame.footer.type = 'summary'
-    d.timers.clearTimeout(undim)
-    undim = d.timers.setTimeout(() => void (frame.mainDimmed = false), 300)
-  }
   // The cart figures, the floating bar, the order bar and the payment sheet load on first use.
   const parts = lazy(() => import('./frameParts').then((m) => m.createFrameParts(d, frame)))
   const { load, payMentOrder, tvr, ...members } = later(parts, [...PART_MEMBERS, 'load', 'payMentOrder', 'tvr'])
@@ -119,7 +113,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     storageGo: () => (state.isLogin ? router.go('storage') : router.go('login', { from: 'storage' })),
     set: () => (state.isLogin ? router.go('settings') : router.go('login')),
     settingAppCtrl: closeCityList,
-    detailClose,
     ...members,
     appDownloadHide: () => void (frame.appDownloadShow = false),
     launchHide: () => launch.launchHide(),
@@ -147,7 +140,6 @@ export function MainCtrl(d: FrameDeps): Frame {
       for (const off of offs.splice(0)) off()
       stopTicker?.()
       stopTicker = null
-      d.timers.clearTimeout(undim)
       launch.dispose()
       scope.stop()
     },

@@ -41,8 +41,8 @@ export interface FrameApi {
   paySheet: PaySheetView | undefined
   /** The main area is dimmed (the sort panel); `detailClose` lifts it. */
   mainDimmed: boolean
-  /** Leaves the screen shown in the footer type "summary". */
-  detailClose(): void
+  /** Leaves the screen shown in the footer type "summary"; a screen that opens another one after it waits for it. */
+  detailClose(): Promise<void>
   /** The floating cart bar's stepper; resolves once the tap has been handled (the write may still be on its way). */
   add(name?: string, spec?: string, unit?: string): Promise<void>
   minus(name?: string, spec?: string, unit?: string): Promise<void>
@@ -61,7 +61,7 @@ export interface FrameApi {
 
 const nothing = () => undefined
 /** The members whose work loads on first use (the cart bar, the notice, the order bar and the payment sheet). */
-export const PART_MEMBERS = ['cartgo', 'add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
+export const PART_MEMBERS = ['detailClose', 'cartgo', 'add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -90,7 +90,6 @@ export function inertFrame(): FrameApi {
     orderdatil: null,
     paySheet: undefined,
     mainDimmed: false,
-    detailClose: nothing,
     ...(Object.fromEntries(PART_MEMBERS.map((k) => [k, () => Promise.resolve()])) as Record<(typeof PART_MEMBERS)[number], () => Promise<void>>),
   }
 }

@@ -4,10 +4,22 @@ import { createCartBar, createCartgo } from './cartBar'
 import { createCartFigures } from './cartFigures'
 import type { FrameCartOps, FrameDeps } from './deps'
 
-export function createCartParts(d: Pick<FrameDeps, 'state' | 'hub' | 'router' | 'platform'>, frame: Pick<FrameApi, 'detailClose'>, ops: FrameCartOps) {
+export function createCartParts(
+  d: Pick<FrameDeps, 'state' | 'hub' | 'router' | 'platform' | 'timers'>,
+  frame: Pick<FrameApi, 'footer' | 'mainDimmed'>,
+  ops: FrameCartOps,
+) {
   const { state, platform } = d
+  let undim: unknown = null
+  // The footer type "summary" shows nothing in the footer's type part; it stays in the state's own footer.
+  const detailClose = () => {
+    if (frame.footer) frame.footer.type = 'summary'
+    d.timers.clearTimeout(undim)
+    undim = d.timers.setTimeout(() => void (frame.mainDimmed = false), 300)
+  }
   return {
-    cartgo: createCartgo(d, () => frame.detailClose()),
+    detailClose,
+    cartgo: createCartgo(d, detailClose),
     load: createCartFigures({ state, hub: d.hub, services: ops }),
     ...createCartBar({ state, router: d.router, platform, lines: ops.lines, alert: (m) => ops.alert(m) }),
     noticeShow(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { callMessage, createOrderBar, orderButtons, type BarOrder, type OrderBarServices } from './orderBar'
+import { barOrder, callMessage, createOrderBar, orderButtons, type BarOrder, type OrderBarServices } from './orderBar'
 import { closedSheet, createPaySheet, LEAVE_QUESTION, payWays, type PaySetting, type PaySheetServices } from './paySheet'
 import { fakePlatform, fakeRouter, flush } from './testing'
 
@@ -22,8 +22,11 @@ describe('order action bar', () => {
     expect(orderButtons({ status }).map((b) => b.text)).toEqual(texts)
   })
 
-  it('shows nothing before an order arrives', () => {
-    expect(orderButtons(null)).toEqual([])
+  it('offers nothing until the record of the order shown arrives', () => {
+    const seen = { order_no: 'A1', status: 35 }
+    expect(orderButtons(barOrder(null, 'A1'))).toEqual([])
+    expect(orderButtons(barOrder(seen, 'B2'))).toEqual([])
+    expect(barOrder(seen, 'A1')).toBe(seen)
   })
 
   function setup(answers: Partial<OrderBarServices> = {}, ok = true) {

@@ -32,7 +32,15 @@ const BUTTONS: readonly (OrderButton & { shown(status: number): boolean })[] = [
   { key: 'call', text: '联系供应商', shown: (s) => ![0, 35, 150, 160].includes(s) },
 ]
 
-/** The bar's buttons for an order, in the bar's order; none before the first order arrives. */
+/**
+ * The order the bar acts on: the one handed up, while it is the order the screen shows. Until the shown
+ * order's record arrives the bar offers nothing, so no tap can reach the order seen before.
+ */
+export function barOrder(order: BarOrder | null | undefined, shownOrderNo: unknown): BarOrder | null {
+  return order && shownOrderNo != null && String(order.order_no) === String(shownOrderNo) ? order : null
+}
+
+/** The bar's buttons for an order, in the bar's order; none without an order. */
 export function orderButtons(order: Pick<BarOrder, 'status'> | null | undefined): OrderButton[] {
   if (!order) return []
   const status = num(order.status, NaN)

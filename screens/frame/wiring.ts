@@ -9,7 +9,6 @@ import { reloadState } from '../../app/controllers'
 import { routes } from '../../app/routes'
 import { deviceStorage, markStart } from '../../app/storage'
 import { trick } from '../../app/tracking'
-import { MineSvc } from '../../services/MineSvc'
 import { productSvc } from '../../services/productSvc'
 import { realTimers, type FrameLoaders, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
 import { appHub } from './hub'
@@ -53,11 +52,14 @@ export function frameRouter(router: Router): FrameRouter {
 
 export const frameLoaders: FrameLoaders = { ops: () => import('./partsWiring').then((m) => m.frameOps) }
 
+const mineSvc = () => import('../../services/MineSvc').then((m) => m.MineSvc)
+
 export const frameServices: FrameServices = {
-  msgRead: () => MineSvc.msgRead(),
+  // The account service is only asked for once someone is logged in: it stays out of the first screen's script.
+  msgRead: () => mineSvc().then((m) => m.msgRead()),
   hotClass: () => productSvc.hotClass(),
   getCongratue: () => productSvc.getCongratue(),
-  userTvrRepay: () => MineSvc.userTvrRepay(),
+  userTvrRepay: () => mineSvc().then((m) => m.userTvrRepay()),
   signIn: () => productSvc.signIn(),
 }
 
