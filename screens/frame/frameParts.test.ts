@@ -42,7 +42,7 @@ describe('the frame with its cart and order parts', () => {
     const { d, frame } = setup({ className: true })
     d.router.enter('pDetail')
     frame.mainDimmed = true
-    frame.detailClose()
+    await frame.detailClose()
     expect(d.router.definition('pDetail')?.footer?.type).toBe('summary')
     expect(frame.footerView.cartBar).toBe(true)
     d.timers.advance(299)
