@@ -12,6 +12,7 @@ describe('order detail', () => {
     const spinner: string[] = []
     const scope = createOrderDetail({
       order_no: 'A1',
+      isLogin: true,
       hub: hub.scope(),
       orderDetail: (no) => Promise.resolve({ order_no: no, status: 35, discount_amount: null, order_prom_amount: '1.00', freight: null } as never),
       canDial: () => true,
@@ -26,5 +27,20 @@ describe('order detail', () => {
     ;(handed[0] as { status: number }).status = 0
     expect(scope.order!.status).toBe(0)
     expect(spinner).toEqual(['open', 'close'])
+  })
+
+  it('a guest loads nothing: the login screen is on its way', async () => {
+    const asked: string[] = []
+    createOrderDetail({
+      order_no: 'A1',
+      isLogin: false,
+      hub: createHub().scope(),
+      orderDetail: (no) => (asked.push(no), Promise.resolve(null)),
+      canDial: () => false,
+      loadingOpen: () => undefined,
+      loadingClose: () => undefined,
+    })
+    await flush()
+    expect(asked).toEqual([])
   })
 })

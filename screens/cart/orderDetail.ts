@@ -11,6 +11,8 @@ export type ShownOrder = OrderDetail & { call: boolean }
 
 export interface OrderDetailDeps {
   order_no: string
+  /** Someone is logged in: a guest is on the way to the login screen and has no order to load. */
+  isLogin: boolean
   hub: ScreenHub
   orderDetail(order_no: string): Promise<OrderDetail | null | undefined>
   /** The device can dial by itself. */
@@ -21,29 +23,34 @@ export interface OrderDetailDeps {
 
 export function createOrderDetail(d: OrderDetailDeps) {
   const scope = reactive({ order: null as ShownOrder | null })
-  d.loadingOpen()
-  d.orderDetail(d.order_no).then(
-    (r) => {
-      d.loadingClose()
-      if (!r || typeof r !== 'object') return
-      const order: ShownOrder = {
-        ...r,
-        discount_amount: r.discount_amount ?? '0.00',
-        order_prom_amount: r.order_prom_amount ?? '0.00',
-        freight: r.freight ?? '0.00',
-        call: d.canDial(),
-      }
-      scope.order = order
-      d.hub.emit('rderDetailData', scope.order)
-    },
-    () => d.loadingClose(),
-  )
+
+  function shown(r: OrderDetail | null | undefined): void {
+    d.loadingClose()
+    if (!r || typeof r !== 'object') return
+    scope.order = {
+      ...r,
+      discount_amount: r.discount_amount ?? '0.00',
+      order_prom_amount: r.order_prom_amount ?? '0.00',
+      freight: r.freight ?? '0.00',
+      call: d.canDial(),
+    }
+    d.hub.emit('rderDetailData', scope.order)
+  }
+
+  function load(): void {
+    d.loadingOpen()
+    d.orderDetail(d.order_no).then(shown, () => d.loadingClose())
+  }
+
+  if (d.isLogin) load()
+  else d.hub.on('user.Logged-in', load)
   return scope
 }
 
 export function OrderDetailCtrl(ctx: ScreenContext) {
   return createOrderDetail({
     order_no: ctx.route.params.order_no ?? '',
+    isLogin: ctx.state.isLogin,
     hub: hubOf(ctx),
     orderDetail: (no) => OrderListService.orderDetail(no),
     canDial: () => !device.isCall(),
