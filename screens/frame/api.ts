@@ -1,6 +1,7 @@
 // The frame as every screen sees it: the current chrome and the frame's operations, one typed interface.
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { Id } from '../../services/loose'
+import type { GoodNewsItem, HotCategory, NameSuggestion } from '../../services/records/catalogue'
 import type { ShareTap } from './launch'
 import type { BarOrder } from './orderBar'
 import type { PaySheetView } from './paySheet'
@@ -14,7 +15,11 @@ export interface FrameApi {
   /** Placeholder of the header search boxes. */
   placeHolder: string
   /** The header search box's text. */
-  readonly searchText: { keyword: string }
+  readonly searchText: { keyword: string; autocompleteList?: NameSuggestion[] }
+  /** The supplier of the supplier result list last opened. */
+  readonly b_id?: Id
+  /** The sort panel's checked row (0 is "默认排序"); no value until the search has loaded. */
+  sortRow?: number
   readonly homeAc: boolean
 
   readonly hotClassIndex: HotCategory[] | undefined
@@ -39,8 +44,6 @@ export interface FrameApi {
   orderdatil: BarOrder | null
   /** The payment sheet; none until it first opens. */
   paySheet: PaySheetView | undefined
-  /** The main area is dimmed (the sort panel); `detailClose` lifts it. */
-  mainDimmed: boolean
   /** Leaves the screen shown in the footer type "summary"; a screen that opens another one after it waits for it. */
   detailClose(): Promise<void>
   /** The floating cart bar's stepper; resolves once the tap has been handled (the write may still be on its way). */
@@ -57,6 +60,8 @@ export interface FrameApi {
   isHide(): void
   orderGo(): void
   tvr1(): void
+  classifySearchAction(name: string): void
+  scanCode(): void
 }
 
 const nothing = () => undefined
@@ -89,7 +94,8 @@ export function inertFrame(): FrameApi {
     laFriends: nothing,
     orderdatil: null,
     paySheet: undefined,
-    mainDimmed: false,
     ...(Object.fromEntries(PART_MEMBERS.map((k) => [k, () => Promise.resolve()])) as Record<(typeof PART_MEMBERS)[number], () => Promise<void>>),
+    classifySearchAction: nothing,
+    scanCode: nothing,
   }
 }

@@ -6,7 +6,7 @@ import type { FrameCartOps, FrameDeps } from './deps'
 
 export function createCartParts(
   d: Pick<FrameDeps, 'state' | 'hub' | 'router' | 'platform' | 'timers'>,
-  frame: Pick<FrameApi, 'footer' | 'mainDimmed'>,
+  frame: Pick<FrameApi, 'footer'>,
   ops: FrameCartOps,
 ) {
   const { state, platform } = d
@@ -15,7 +15,7 @@ export function createCartParts(
   const detailClose = () => {
     if (frame.footer) frame.footer.type = 'summary'
     d.timers.clearTimeout(undim)
-    undim = d.timers.setTimeout(() => void (frame.mainDimmed = false), 300)
+    undim = d.timers.setTimeout(() => ops.liftDim(), 300)
   }
   return {
     detailClose,

@@ -12,4 +12,5 @@ export const cartOps: FrameCartOps = {
   getCartFakeInfo: () => CartService.getCartFakeInfo(),
   lines: cartLines,
   alert: (message) => alert(message),
+  liftDim: () => void document.querySelector('.app-main')?.classList.remove('backDropOpen'),
 }

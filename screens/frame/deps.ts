@@ -10,6 +10,7 @@ import type { CartFigureServices } from './cartFigures'
 import type { OrderBarServices, OrderDialogs } from './orderBar'
 import type { PaySheetDialogs, PaySheetServices } from './paySheet'
 import type { CartLineWrites } from '../../services/cartLines'
+import type { SearchDeps } from './search/types'
 
 /** One side of a change of state. */
 export interface StateRef {
@@ -166,6 +167,8 @@ export const realTimers: Timers = {
 export interface FrameCartOps extends CartFigureServices {
   lines: CartLineWrites
   alert(message: string): unknown
+  /** Takes the dimmed state that the sort panel leaves on the main area off it. */
+  liftDim(): void
 }
 
 /** What the order bar and the payment sheet work with, loaded on first use. */
@@ -184,6 +187,8 @@ export interface FrameDeps {
   hub: Hub
   timers: Timers
   loaders: FrameLoaders
+  /** The header search's own surroundings; the real ones load with it. */
+  search?: SearchDeps
 }
 
 /** The chrome the frame copies from the state being entered. */

@@ -12,7 +12,7 @@ describe('the frame with its cart and order parts', () => {
     })
     const calls: string[] = []
     d.loaders = fakeLoaders(
-      { cartGet: () => (calls.push('cartGet'), Promise.resolve({ tol: 9 })) },
+      { cartGet: () => (calls.push('cartGet'), Promise.resolve({ tol: 9 })), liftDim: () => void calls.push('liftDim') },
       { isNativeShell: () => true },
     )
     const frame = MainCtrl(d)
@@ -39,16 +39,15 @@ describe('the frame with its cart and order parts', () => {
   })
 
   it('detailClose leaves the screen in "summary" and lifts the dim 300 ms later; the notice is dismissed for good', async () => {
-    const { d, frame } = setup({ className: true })
+    const { d, frame, calls } = setup({ className: true })
     d.router.enter('pDetail')
-    frame.mainDimmed = true
     await frame.detailClose()
     expect(d.router.definition('pDetail')?.footer?.type).toBe('summary')
     expect(frame.footerView.cartBar).toBe(true)
     d.timers.advance(299)
-    expect(frame.mainDimmed).toBe(true)
+    expect(calls).toEqual([])
     d.timers.advance(1)
-    expect(frame.mainDimmed).toBe(false)
+    expect(calls).toEqual(['liftDim'])
     frame.noticeShow()
     await vi.waitFor(() => expect(d.state.className).toBe(false))
     expect(d.platform.local.detailNotice).toBe('1')

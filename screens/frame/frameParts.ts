@@ -5,7 +5,7 @@ import { createCartParts } from './cartParts'
 import type { FrameDeps } from './deps'
 import { createOrderParts } from './orderParts'
 
-export async function createFrameParts(d: FrameDeps, frame: Pick<FrameApi, 'orderdatil' | 'paySheet' | 'footer' | 'mainDimmed'>) {
+export async function createFrameParts(d: FrameDeps, frame: Pick<FrameApi, 'orderdatil' | 'paySheet' | 'footer'>) {
   const ops = await d.loaders.ops()
   return { ...createCartParts(d, frame, ops), ...createOrderParts(d, frame, ops) }
 }

@@ -4,6 +4,7 @@ import type { StateDefinition } from '../../app/routes'
 import type { ShareContent } from '../../platform/messaging'
 import type { FrameCartOps, FrameDeps, FrameLoaders, FrameOrderOps, FramePlatform, FrameServices, FrameState, StateRef, Timers } from './deps'
 import { createHub } from './hub'
+import { fakeSearchDeps } from './search/testing'
 
 export function frameState(over: Partial<FrameState> = {}): FrameState {
   const nothing = () => undefined
@@ -148,6 +149,7 @@ export function fakeLoaders(cart: Partial<FrameCartOps> = {}, orders: Partial<Fr
     getCartFakeInfo: none,
     lines: { write: () => undefined, busy: () => false, idle: () => Promise.resolve() },
     alert: () => undefined,
+    liftDim: () => undefined,
     ...cart,
   }
   const orderOps: FrameOrderOps = {
@@ -177,6 +179,7 @@ export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<strin
     hub: createHub(),
     timers: manualTimers(),
     loaders: fakeLoaders(),
+    search: fakeSearchDeps(),
   } satisfies FrameDeps
   return deps
 }
