@@ -4,6 +4,7 @@ import type { Messaging } from '../../../platform/messaging'
 import type { Id } from '../../../services/loose'
 import type { ProductSvc } from '../../../services/productSvc'
 import type { ComparisonCartItem } from '../../../services/records/cart'
+import type { SerialWrites, WriteHandlers } from '../../../services/serialWrites'
 import type { FrameApi } from '../../frame/api'
 import type { Timers } from '../../frame/deps'
 import type { ScreenHub } from '../../frame/hub'
@@ -33,15 +34,9 @@ export interface ComparisonState {
   open(url: string, type?: string): void
 }
 
-export interface WriteHandlers<V> {
-  accepted?(value: V, before: V): void
-  failed?(value: V, kept: V, reason: unknown): void
-}
-
 /** Absolute values per key, one request at a time per key (the newest waits for the one on its way). */
-export interface SerialWriter<V> {
-  write(key: string, value: V, from: V, handlers?: WriteHandlers<V>): void
-}
+export type SerialWriter<V> = Pick<SerialWrites<V>, 'write'>
+export type { WriteHandlers }
 
 export type ComparisonProduct = Pick<ProductSvc, 'viewShops' | 'viewShopsNo' | 'aGoodsId' | 'addMyCollection' | 'delMyCollection' | 'wxShare'>
 

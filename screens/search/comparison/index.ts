@@ -4,11 +4,11 @@ import { alert, loadingClose, loadingOpen } from '../../../app/dialogs/shortcuts
 import { deviceStorage } from '../../../app/storage'
 import { trick } from '../../../app/tracking'
 import { messaging } from '../../../platform/messaging'
-import { CartService } from '../../../services/CartService'
+import { cartLines } from '../../../services/cartLines'
 import { productSvc } from '../../../services/productSvc'
-import type { ComparisonCartItem } from '../../../services/records/cart'
+import { serialWrites } from '../../../services/serialWrites'
 import { realTimers } from '../../frame/deps'
-import type { ComparisonDeps, ComparisonState, SerialWriter } from './deps'
+import type { ComparisonDeps, ComparisonState } from './deps'
 import { createComparisonPage } from './page'
 
 function readLocal(key: string): string | null {
@@ -30,17 +30,11 @@ function setMeta(name: string, content: string): void {
   meta.content = content
 }
 
-// Until the frame's serial writer is here, one request per write.
-function direct<V>(send: (key: string, value: V) => Promise<unknown>): SerialWriter<V> {
-  return {
-    write(key, value, from, handlers) {
-      send(key, value).then(
-        () => handlers?.accepted?.(value, from),
-        (reason) => handlers?.failed?.(value, from, reason),
-      )
-    },
-  }
-}
+/** One product's favourite mark, keyed by the JSON of its name, spec and unit: one request at a time, the newest last. */
+const favourites = serialWrites<boolean>((key, on) => {
+  const [name, spec, unit] = JSON.parse(key) as string[]
+  return on ? productSvc.addMyCollection(name, spec, unit) : productSvc.delMyCollection(name, spec, unit)
+})
 
 export function comparisonDeps(ctx: ScreenContext): ComparisonDeps {
   return {
@@ -50,11 +44,8 @@ export function comparisonDeps(ctx: ScreenContext): ComparisonDeps {
     hub: hubOf(ctx),
     frame: frameOf(ctx),
     product: productSvc,
-    lines: direct<ComparisonCartItem>((name, item) => CartService.cartSaveFake({ [name]: item })),
-    favourites: direct<boolean>((key, on) => {
-      const [name, spec, unit] = JSON.parse(key) as string[]
-      return on ? productSvc.addMyCollection(name, spec, unit) : productSvc.delMyCollection(name, spec, unit)
-    }),
+    lines: cartLines,
+    favourites,
     messaging,
     href: () => (typeof location === 'undefined' ? '' : location.href),
     getCookie: (key) => deviceStorage.getCookie(key),

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createCartLines } from '../../../services/cartLines'
+import type { ComparisonCartWrite } from '../../../services/records/cart'
 import { STOCK_SHORT, WRITE_FAILED } from './purchase'
 import { comparisonFixture, offer, settle, steppers } from './testing'
 
@@ -54,6 +56,23 @@ describe('purchase controls', () => {
     await f.lines.answer('ok')
     await f.lines.answer('ok')
     expect(f.state.tol).toBe(6)
+  })
+
+  it('quick taps reach the server one at a time, newest last, and tol adds up exactly', async () => {
+    const sent: { tol: number; b_id: unknown; done: (ok: boolean) => void }[] = []
+    const lines = createCartLines((w: ComparisonCartWrite) => {
+      const item = Object.values(w)[0]!
+      return new Promise((resolve, reject) => sent.push({ tol: item.tol, b_id: item.b_id, done: (ok) => (ok ? resolve(null) : reject(0)) }))
+    })
+    const f = await loaded({ lines })
+    for (let i = 0; i < 3; i++) f.page.plus(f.row(2))
+    f.page.minus(f.row(2))
+    expect([f.page.quantity, sent.map((s) => s.tol)]).toEqual([2, [1]])
+    sent[0]!.done(true)
+    await settle()
+    sent[1]!.done(true)
+    await settle()
+    expect([sent.map((s) => [s.tol, s.b_id]), f.state.tol]).toEqual([[[1, 2], [2, 2]], 7])
   })
 
   it.each([
