@@ -158,8 +158,9 @@ describe('entering the page', () => {
 
   it('leaving ends the waits, the timers and the spinner; a late reply changes nothing', async () => {
     const f = comparisonFixture({ inArea: inArea(3), state: { isLogin: false, USER: null } })
+    expect(f.state.className).toBe(true)
     f.leave()
-    expect(f.log.spinner).toEqual(['open', 'close'])
+    expect([f.log.spinner, f.state.className]).toEqual([['open', 'close'], false])
     f.hub.broadcast('user.no-login')
     await settle()
     expect([f.catalogue.calls, f.timers.active()]).toEqual([[], 0])

@@ -131,6 +131,8 @@ export function createComparisonPage(d: ComparisonDeps) {
     for (const h of pending) d.timers.clearTimeout(h)
     pending.clear()
     if (spinner) d.loadingClose()
+    // The notice belongs to this page: one not yet acknowledged comes again at the next visit.
+    state.className = false
   })
 
   const loaded = () => {
