@@ -31,8 +31,12 @@ export interface GeoPosition {
 }
 
 export interface PushService {
-  /** The push registration id; null where there is no push service. */
-  registrationId(): Promise<string | null>
+  /**
+   * Starts the push service and calls `cb` with the registration id each time the service reports one (it
+   * may report an empty id first and the real one later). Nothing is reported where there is no push
+   * service. Returns the unsubscribe.
+   */
+  onRegistrationId(cb: (id: string) => void): () => void
   /** Calls `cb` whenever the user opens a push notification; returns the unsubscribe. */
   onOpened(cb: () => void): () => void
 }
@@ -67,7 +71,7 @@ interface CordovaWindow {
   device?: { model?: string; platform?: string; uuid?: string }
   JPush?: {
     init?(): void
-    getRegistrationID(cb: (id: string) => void): void
+    getRegistrationID(cb: (id: string | null | undefined) => void): void
   }
 }
 interface CordovaNavigator {
@@ -188,11 +192,22 @@ function createCordovaShell(): NativeShell {
       )
     },
     push: {
-      registrationId() {
+      onRegistrationId(cb) {
         const jp = win()?.JPush
-        if (!win()?.cordova || !jp) return Promise.resolve(null)
+        if (!win()?.cordova || !jp) return () => undefined
+        let on = true
+        const report = (id: unknown) => {
+          if (on) cb(typeof id === 'string' ? id : '')
+        }
+        // The id can come later than the first answer, once the service has registered the device.
+        const received = (e: Event) => report((e as Event & { registrationId?: unknown }).registrationId)
+        document.addEventListener('jpush.receiveRegistrationId', received, false)
         jp.init?.()
-        return new Promise((resolve) => jp.getRegistrationID((id) => resolve(id ?? '')))
+        jp.getRegistrationID(report)
+        return () => {
+          on = false
+          document.removeEventListener('jpush.receiveRegistrationId', received, false)
+        }
       },
       onOpened(cb) {
         listenPush()
@@ -229,10 +244,13 @@ export interface FakeShell extends NativeShell {
   pushId: string | null
   /** Simulates the user opening a push notification. */
   openPush(): void
+  /** Simulates the push service reporting a registration id. */
+  reportPushId(id: string): void
 }
 
 export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'device' | 'network' | 'pushId' | 'position'>> = {}): FakeShell {
   const opened = new Set<() => void>()
+  const idListeners = new Set<(id: string) => void>()
   const fake: FakeShell = {
     present: init.present ?? true,
     device: init.device === undefined ? { model: 'Fake', platform: 'Android', uuid: 'fake-uuid-1' } : init.device,
@@ -280,7 +298,12 @@ export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'devic
     takePhoto: () => (fake.nextPhoto ? Promise.resolve(fake.nextPhoto) : Promise.reject(new Error('cancelled'))),
     getLocation: () => (fake.position ? Promise.resolve(fake.position) : Promise.reject(new Error('absent'))),
     push: {
-      registrationId: () => Promise.resolve(fake.present ? fake.pushId : null),
+      onRegistrationId(cb) {
+        if (!fake.present) return () => undefined
+        idListeners.add(cb)
+        if (fake.pushId !== null) cb(fake.pushId)
+        return () => idListeners.delete(cb)
+      },
       onOpened(cb) {
         opened.add(cb)
         return () => opened.delete(cb)
@@ -288,6 +311,10 @@ export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'devic
     },
     openPush() {
       opened.forEach((cb) => cb())
+    },
+    reportPushId(id) {
+      fake.pushId = id
+      idListeners.forEach((cb) => cb(id))
     },
   }
   return fake

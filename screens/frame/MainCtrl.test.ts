@@ -368,6 +368,18 @@ describe('start-up', () => {
     expect(f.launch.shown).toBe(true)
   })
 
+  it('registers the device when the push id arrives after the frame is built, once', () => {
+    const d = frameDeps({ platform: { cookies: { username: 'u', LOGIN_SALTKEY: 's', LOGIN_TOKEN: 't' }, push: null } })
+    const f = MainCtrl(d)
+    d.platform.reportPush('')
+    d.platform.reportPush('push-2')
+    d.platform.reportPush('push-2')
+    expect(d.platform.posted).toEqual(['push-2'])
+    f.dispose()
+    d.platform.reportPush('push-3')
+    expect(d.platform.posted).toEqual(['push-2'])
+  })
+
   it('counts 4, 3, 2, 1, 0 and goes after five seconds', () => {
     const d = frameDeps()
     const f = MainCtrl(d)
@@ -394,15 +406,21 @@ describe('start-up', () => {
     expect(f.launch.shown).toBe(false)
   })
 
-  it('a share tracks, shares the picture of the tapped entry and hides the launch screen at once', () => {
+  const LABEL = '我抽取了一张2017年新年签，灵的！你也来试试'
+  const PIC = 'https://img.test/s.png'
+  const ICON = 'https://img.test/data/uploads/vlq/vlq_img/ms-icon-144x144.png'
+  it.each([
+    ['wxShare', '微信朋友圈分享', 'timeline', 'Velquin比价平台', '总有你想要的低价！！！', 'Velquin', ICON],
+    ['wxFriends', '微信好友分享', 'session', 'Velquin比价平台', '总有你想要的低价！！！', 'Velquin', PIC],
+    ['laShare', '微信朋友圈分享', 'timeline', LABEL, LABEL, LABEL, PIC],
+    ['laFriends', '微信好友分享', 'session', LABEL, LABEL, LABEL, PIC],
+  ] as const)('%s tracks, sends the tapped picture as an image message and hides the launch screen', (member, label, scene, title, desc, mediaTag, imgUrl) => {
     const d = frameDeps()
     const f = MainCtrl(d)
     f.launch.kaipian_share_start()
-    f.launch.wxShare({ currentTarget: { getAttribute: (n: string) => (n === 'dataUrl' ? 'https://img.test/s.png' : null) } })
-    expect(d.platform.shared).toEqual([
-      { scene: 'timeline', title: 'Velquin比价平台', desc: '总有你想要的低价！！！', imgUrl: 'https://img.test/data/uploads/vlq/vlq_img/ms-icon-144x144.png', link: 'https://img.test/s.png' },
-    ])
-    expect(d.platform.tracked.map(([, l]) => l)).toEqual([{ keyname: '微信朋友圈分享', desc: '微信朋友圈分享' }])
+    f.launch[member]({ currentTarget: { getAttribute: (n: string) => (n === 'dataUrl' ? PIC : null) } })
+    expect(d.platform.shared).toEqual([{ scene, title, desc, mediaTag, imgUrl, link: PIC, image: PIC }])
+    expect(d.platform.tracked.map(([, l]) => l)).toEqual([{ keyname: label, desc: label }])
     expect(f.launch.shown).toBe(false)
   })
 

@@ -52,8 +52,8 @@ export function MainCtrl(d: FrameDeps): Frame {
   let stopTicker: (() => void) | null = null
   let disposed = false
 
-  // 1. Device registration; 2. defaults; 3. the start marker.
-  registerDevice(platform)
+  // 1. Device registration, once the push id is known; 2. defaults; 3. the start marker.
+  offs.push(registerDevice(platform))
   applyDefaults(state, (k) => platform.getCookie(k))
   if (platform.markStart()) platform.setLocal('weixinlog', '1')
 

@@ -113,8 +113,8 @@ export interface FramePlatform {
   setLocal(key: string, value: string): void
   /** True when this minute's start stamp was new (and is now stored). */
   markStart(): boolean
-  /** The push registration id; null while the push service has not reported one. */
-  pushId(): string | null | undefined
+  /** Calls `fn` with the push registration id now when it is known and whenever the push service reports one. */
+  onPushId(fn: (id: string) => void): Off
   /** Posts the device registration straight to the server; the reply is not looked at. */
   postDevice(model: string): void
   share(content: ShareContent): Promise<void>

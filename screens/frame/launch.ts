@@ -7,6 +7,7 @@ export const SHEET_SLIDE_MS = 300
 
 const SHARE_TITLE = 'Velquin比价平台'
 const SHARE_DESC = '总有你想要的低价！！！'
+const SHARE_TAG = 'Velquin'
 const LABEL_TEXT = '我抽取了一张2017年新年签，灵的！你也来试试'
 const SHARE_ICON = 'data/uploads/vlq/vlq_img/ms-icon-144x144.png'
 
@@ -50,10 +51,11 @@ export function createLaunch(d: Pick<FrameDeps, 'timers' | 'platform'>, trackTar
     view.shown = false
   }
 
-  function share(label: string, scene: 'timeline' | 'session', title: string, desc: string, thumb: string, picture: string): void {
+  // Every share of this screen sends the picture itself, as an image message.
+  function share(label: string, scene: 'timeline' | 'session', title: string, desc: string, tag: string, thumb: string, picture: string): void {
     platform.trick(trackTarget() as never, { keyname: label, desc: label })
     // The share's outcome is not waited for.
-    platform.share({ scene, title, desc, imgUrl: thumb, link: picture }).catch(() => undefined)
+    platform.share({ scene, title, desc, mediaTag: tag, imgUrl: thumb, link: picture, image: picture }).catch(() => undefined)
     sharing = false
     hide()
   }
@@ -81,19 +83,19 @@ export function createLaunch(d: Pick<FrameDeps, 'timers' | 'platform'>, trackTar
     },
     wxShare(event: ShareTap) {
       const pic = pictureOf(event)
-      share('微信朋友圈分享', 'timeline', SHARE_TITLE, SHARE_DESC, platform.aimgHost + SHARE_ICON, pic)
+      share('微信朋友圈分享', 'timeline', SHARE_TITLE, SHARE_DESC, SHARE_TAG, platform.aimgHost + SHARE_ICON, pic)
     },
     wxFriends(event: ShareTap) {
       const pic = pictureOf(event)
-      share('微信好友分享', 'session', SHARE_TITLE, SHARE_DESC, pic, pic)
+      share('微信好友分享', 'session', SHARE_TITLE, SHARE_DESC, SHARE_TAG, pic, pic)
     },
     laShare(event: ShareTap) {
       const pic = pictureOf(event)
-      share('微信朋友圈分享', 'timeline', LABEL_TEXT, LABEL_TEXT, pic, pic)
+      share('微信朋友圈分享', 'timeline', LABEL_TEXT, LABEL_TEXT, LABEL_TEXT, pic, pic)
     },
     laFriends(event: ShareTap) {
       const pic = pictureOf(event)
-      share('微信好友分享', 'session', LABEL_TEXT, LABEL_TEXT, pic, pic)
+      share('微信好友分享', 'session', LABEL_TEXT, LABEL_TEXT, LABEL_TEXT, pic, pic)
     },
     dispose() {
       stop()

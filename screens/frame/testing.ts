@@ -107,6 +107,7 @@ export function fakeServices(o: { msgRead?: Answer<unknown>; hot?: Answer<unknow
 
 export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<string, string>; push?: string | null } = {}) {
   const { cookies = {}, push = null, ...rest } = o
+  const pushListeners = new Set<(id: string) => void>()
   const platform = {
     posted: [] as string[],
     shared: [] as ShareContent[],
@@ -119,7 +120,13 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
     getCookie: (k: string) => cookies[k],
     setLocal: (k: string, v: string): void => void (platform.local[k] = v),
     markStart: () => true,
-    pushId: () => push,
+    onPushId(fn: (id: string) => void) {
+      pushListeners.add(fn)
+      if (push !== null) fn(push)
+      return () => void pushListeners.delete(fn)
+    },
+    /** The push service reports an id. */
+    reportPush: (id: string) => pushListeners.forEach((fn) => fn(id)),
     postDevice: (m: string): void => void platform.posted.push(m),
     share: (c: ShareContent): Promise<void> => (platform.shared.push(c), Promise.resolve()),
     trick: (t: unknown, l: unknown): void => void platform.tracked.push([t, l]),
