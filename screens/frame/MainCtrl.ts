@@ -12,11 +12,19 @@ import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
+import type { Popups } from './popups'
+
+/** Frame members whose work loads on first use. */
+const LAZY_MEMBERS = ['qdC', 'showCheckIn', 'setIt', 'hideQD', 'updateImm', 'updateLat', 'isAuto', 'citychange', 'logout'] as const
 
 export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean
+  /** The city entry shown highlighted. */
+  cityChosen: string
+  /** The pop-ups, once one of them was first used. */
+  popups: Popups | null
   suggestShown: boolean
   shopSuggestShown: boolean
   menuBackdrop: boolean
@@ -33,6 +41,8 @@ export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   openMine(): void
   openForgetPassword(): void
   msgwrap(): void
+  hideMsg(): void
+  citychance(): void
   hotClassIndex: FrameApi['hotClassIndex']
   conList: FrameApi['conList']
   appDownloadShow: FrameApi['appDownloadShow']
@@ -71,6 +81,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     appDownloadShow: undefined,
     wrapped: false,
     citychanceul: false,
+    cityChosen: '',
+    popups: null,
     suggestShown: false,
     shopSuggestShown: false,
     menuBackdrop: false,
@@ -114,6 +126,16 @@ export function MainCtrl(d: FrameDeps): Frame {
       state.msgwrapp = false
       frame.menuBackdrop = true
     },
+    hideMsg: () => {
+      state.msgwrapp = true
+      frame.menuBackdrop = false
+    },
+    goMsg: () => {
+      frame.hideMsg()
+      if (state.isLogin) router.go('message')
+      else router.go('login', { from: 'home' })
+    },
+    citychance: () => void (frame.citychanceul = !frame.citychanceul),
     tap(member: string) {
       const own = (frame as unknown as Record<string, unknown>)[member]
       const fn = typeof own === 'function' ? own : (state as unknown as Record<string, unknown>)[member]
@@ -125,9 +147,23 @@ export function MainCtrl(d: FrameDeps): Frame {
       stopTicker?.()
       stopTicker = null
       launch.dispose()
+      frame.popups?.dispose()
       scope.stop()
     },
   })
+
+  // The pop-ups' code loads at the first call of one of their members; calls keep their order.
+  let popups: Promise<Popups> | null = null
+  const loadPopups = () =>
+    (popups ??= import('./popups').then(({ createPopups }) => {
+      const p = createPopups(d, frame)
+      if (!disposed) frame.popups = p
+      return p
+    }))
+  for (const name of LAZY_MEMBERS) {
+    ;(frame as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      loadPopups().then((p) => (disposed ? undefined : (p[name] as (...a: unknown[]) => unknown)(...args)))
+  }
 
   state.gotoHomeDetail = gotoHomeDetail
   state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))

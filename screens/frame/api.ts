@@ -1,6 +1,6 @@
 // The frame as every screen sees it: the current chrome and the frame's operations, one typed interface.
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { GoodNewsItem, HotCategory, UserPastInfo } from '../../services/records/catalogue'
 import type { ShareTap } from './launch'
 
 export interface FrameApi {
@@ -32,6 +32,15 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
+  /** Messages for a logged-in user, else login from "home". */
+  goMsg(): void
+  /** Opens the check-in pop-up after asking for the user's status. */
+  qdC(): Promise<void>
+  /** Shows the check-in pop-up at once, its slots marked from `info` (the home screen's own opening). */
+  showCheckIn(info: Partial<UserPastInfo>): Promise<void>
+  /** The Wi-Fi auto-update switch (`isAto`, `isAtom` on the app state). */
+  isAuto(): Promise<void>
+  logout(): Promise<void>
 }
 
 const nothing = () => undefined
@@ -61,5 +70,10 @@ export function inertFrame(): FrameApi {
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
+    goMsg: nothing,
+    qdC: () => Promise.resolve(),
+    showCheckIn: () => Promise.resolve(),
+    isAuto: () => Promise.resolve(),
+    logout: () => Promise.resolve(),
   }
 }

@@ -4,7 +4,8 @@ import type { GotoHomeDetail, RouteParams } from '../../app/state/frame'
 import type { VoucherChoice } from '../../app/state/cart'
 import type { TrackingLabel, TrackTarget } from '../../app/tracking'
 import type { ShareContent } from '../../platform/messaging'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { GoodNewsItem, HotCategory, UserPastInfo } from '../../services/records/catalogue'
+import type { UpdateView } from '../../app/update'
 import type { Hub, Off } from './hub'
 
 /** One side of a change of state. */
@@ -66,6 +67,16 @@ export interface FrameState {
   shopHis: string[]
   kaipingpageurl: string
   wxImageUrl: string
+  /** The check-in streak as a whole number; the slot of today's check-in. */
+  past_day: number
+  /** The chosen city's hot list. */
+  merchant: unknown[]
+  xbCity: string | null
+  isAto: boolean
+  isAtom: boolean
+  downU: string
+  forceUp: boolean
+  updateView: UpdateView
 
   tol: number
   pro_value: number
@@ -99,7 +110,12 @@ export interface FrameServices {
   hotClass(): Promise<HotCategory[] | null | undefined>
   getCongratue(): Promise<GoodNewsItem[] | null | undefined>
   userTvrRepay(): Promise<{ res?: unknown } | null | undefined>
-  signIn(): Promise<{ is_show?: unknown } | null | undefined>
+  signIn(): Promise<Partial<UserPastInfo> | null | undefined>
+  userPast(): Promise<unknown>
+  closeRedis(): Promise<unknown>
+  sthWifi(status: number): Promise<unknown>
+  viewPriceRangeCity(province: string): Promise<{ list?: unknown[] } | null | undefined>
+  userLogOut(): Promise<unknown>
 }
 
 /** The device and page around the frame. */
@@ -118,6 +134,13 @@ export interface FramePlatform {
   /** Posts the device registration straight to the server; the reply is not looked at. */
   postDevice(model: string): void
   share(content: ShareContent): Promise<void>
+  setCookie(key: string, value: string): void
+  /** The short-lived store (a 20-minute cookie in a browser). */
+  setCookie3(key: string, value: string): void
+  /** Hands a package address to the shell's file opener. */
+  openFile(url: string): Promise<void>
+  alert(message: string): void
+  loadingClose(): void
   trick(target: TrackTarget, label: TrackingLabel): void
   hostURL: string
   aimgHost: string

@@ -18,6 +18,8 @@ export function frameState(over: Partial<FrameState> = {}): FrameState {
     rootlabels: ['x'], rootlabelsb: ['x'], shopHis: ['y'], kaipingpageurl: '', wxImageUrl: '',
     tol: 3, pro_value: 0, showcart: false, order_prom: 0, freight: 0, bals: 0, isUse: false, voucher: 0,
     cartload: false, clicked: false, unRepeatSb: true, pro: '', pro_list_qj: '', order_data: [1],
+    past_day: 0, merchant: [], xbCity: null, isAto: true, isAtom: true, downU: '', forceUp: true,
+    updateView: { shown: false, fadeMs: 200, img: '', version: '', lines: [], waiting: false },
     gotoHomeDetail: nothing, goToStorage: nothing, changeA: nothing, changeAd: nothing, orderSub: nothing,
     ruleAl: nothing, selectAllStr: nothing, cleanStorage: nothing, sub: nothing,
     ...over,
@@ -88,7 +90,19 @@ export function fakeRouter(table: Record<string, StateDefinition> = {}) {
 type Answer<T> = T | 'fail'
 const answer = <T>(a: Answer<T>) => (a === 'fail' ? Promise.reject(0) : Promise.resolve(a))
 
-export function fakeServices(o: { msgRead?: Answer<unknown>; hot?: Answer<unknown>; news?: Answer<unknown>; repay?: Answer<unknown>; signIn?: Answer<unknown> } = {}) {
+export function fakeServices(
+  o: {
+    msgRead?: Answer<unknown>
+    hot?: Answer<unknown>
+    news?: Answer<unknown>
+    repay?: Answer<unknown>
+    signIn?: Answer<unknown>
+    userPast?: Answer<unknown>
+    sthWifi?: Answer<unknown>
+    city?: Answer<unknown> | ((province: string) => Promise<unknown>)
+    logout?: Answer<unknown>
+  } = {},
+) {
   const calls: string[] = []
   const call = <T>(name: string, a: Answer<unknown> | undefined, fallback: unknown) => {
     calls.push(name)
@@ -101,6 +115,17 @@ export function fakeServices(o: { msgRead?: Answer<unknown>; hot?: Answer<unknow
     getCongratue: () => call('getCongratue', o.news, null),
     userTvrRepay: () => call('userTvrRepay', o.repay, { res: 0 }),
     signIn: () => call('signIn', o.signIn, { is_show: 0 }),
+    userPast: () => call('userPast', o.userPast, 1),
+    closeRedis: () => call('closeRedis', undefined, 1),
+    sthWifi: (status) => call(`sthWifi ${status}`, o.sthWifi, 1),
+    viewPriceRangeCity(province) {
+      if (typeof o.city === 'function') {
+        calls.push(`city ${province}`)
+        return o.city(province) as Promise<{ list?: unknown[] }>
+      }
+      return call(`city ${province}`, o.city, { list: [province] })
+    },
+    userLogOut: () => call('userLogOut', o.logout, 1),
   }
   return services
 }
@@ -113,6 +138,10 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
     shared: [] as ShareContent[],
     tracked: [] as [unknown, unknown][],
     opened: [] as string[],
+    cookies: [] as [string, string, string][],
+    alerts: [] as string[],
+    files: [] as string[],
+    loadingClosed: 0,
     local: {} as Record<string, string>,
     isNativeShell: () => false,
     isActivity: (url: string): void => void platform.opened.push(url),
@@ -130,6 +159,11 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
     postDevice: (m: string): void => void platform.posted.push(m),
     share: (c: ShareContent): Promise<void> => (platform.shared.push(c), Promise.resolve()),
     trick: (t: unknown, l: unknown): void => void platform.tracked.push([t, l]),
+    setCookie: (k: string, v: string): void => void platform.cookies.push(['setCookie', k, v]),
+    setCookie3: (k: string, v: string): void => void platform.cookies.push(['setCookie3', k, v]),
+    openFile: (url: string): Promise<void> => (platform.files.push(url), Promise.resolve()),
+    alert: (m: string): void => void platform.alerts.push(m),
+    loadingClose: (): void => void platform.loadingClosed++,
     hostURL: 'https://h.test/',
     aimgHost: 'https://img.test/',
     inAppMarker: 'velquinapp',
