@@ -7,6 +7,7 @@ import type { Settings } from './settings.js'
 import { replyError } from './lib/api.js'
 import { registerRoutes } from './routes/index.js'
 import { registerStatic } from './lib/static.js'
+import { scriptSetup } from './lib/scriptSigning.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,10 +65,12 @@ export async function build(o: BuildOptions): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     if (!reply.hasHeader('Content-Security-Policy')) {
+      // The signed start-up script runs inline in the page: the policy lets exactly that text run.
+      const startupScript = scriptSetup(o.settings).script
       const stats = o.settings.statsUrl || `http://${req.hostname}:${o.settings.statsPort}/`
       reply.header(
         'Content-Security-Policy',
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        `default-src 'self'; script-src 'self'${startupScript ? ' ' + startupScript.cspSource : ''}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; ` +
           `connect-src 'self' ${new URL(stats).origin}; frame-src 'self'; frame-ancestors 'self'; base-uri 'self'; form-action 'self'`,
       )
     }

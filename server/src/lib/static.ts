@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings.js'
 import { baseUrlOf } from './api.js'
 import { placeholderSvg } from './images.js'
+import { scriptSetup } from './scriptSigning.js'
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -28,6 +29,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     return
   }
   const template = readFileSync(indexFile, 'utf8')
+  const scriptKey = scriptSetup(settings).publicKey
   const index = async (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
     const base = baseUrlOf(req, settings)
     const stats = settings.statsUrl || `${req.protocol}://${req.hostname}:${settings.statsPort}/`
@@ -36,6 +38,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       imgHost: new URL(settings.imgPath.replace(/^\//, ''), base).href,
       aimgHost: new URL(settings.aimgPath.replace(/^\//, ''), base).href,
       statsURL: stats,
+      // The key a script from the start-up version check must be signed with.
+      ...(scriptKey ? { scriptKey } : {}),
     }
     const html = template.replace('<!--app-config-->', `<meta name="app-config" content="${esc(JSON.stringify(cfg))}">`)
     reply.header('Cache-Control', 'no-cache')
