@@ -1,11 +1,22 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { resolve } from 'node:path'
+import { kitIconsPlugin } from './styles/kitIcons.ts'
+import { kitRemPlugin } from './styles/kitRem.ts'
 
 export default defineConfig({
   root: '.',
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // `<van-stepper>` in a template imports that widget and its own style sheet into the screen's chunk.
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    // The kit's pictures come from our icon set instead of its icon font.
+    kitIconsPlugin(),
+  ],
+  css: { postcss: { plugins: [kitRemPlugin()] } },
   define: {
     __APP_VERSION__: JSON.stringify('4.3.0'),
     // Every component uses the Composition API; dropping the Options API keeps the entry chunk small.

@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import '../styles/tokens.css'
+import '../styles/vant-theme.css'
 import '../styles/base.css'
 import '../styles/pc.css'
 import App from './App.vue'

@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { buildIfNeeded, root } from './lib.mjs'
 
-const LIMIT = 60 * 1024
+// 60 KB plus the 2 KB of SVG icons the frame's header and footer draw on the first screen.
+const LIMIT = 62 * 1024
 if (!buildIfNeeded()) process.exit(1)
 const dist = join(root, 'dist/client')
 const html = readFileSync(join(dist, 'index.html'), 'utf8')

@@ -197,6 +197,21 @@ describe('footer', () => {
     ])
   })
 
+  it.each([
+    ['home', false, [['home']], '底部导航首页'],
+    ['classify', false, [['classify']], '底部导航分类'],
+    ['mine', false, [['mine']], '底部我的导航'],
+    ['storage', false, [['login', { from: 'storage' }]], null],
+    ['storage', true, [['storage']], null],
+  ])('the %s tab (logged in %s) opens %j and tracks %s on the screen it was tapped on', (key, isLogin, went, label) => {
+    const d = frameDeps({ table: table(), state: { isLogin } })
+    const f = MainCtrl(d)
+    d.router.enter('mine')
+    f.tapTab(navTabs(d.state, false).find((t) => t.key === key)!)
+    expect(d.router.went).toEqual(went)
+    expect(d.platform.tracked).toEqual(label ? [['mine', { keyname: label, desc: label }]] : [])
+  })
+
   it('"提交订单" sends orderEvent once until the submission is over', () => {
     const d = frameDeps({ table: table() })
     MainCtrl(d)

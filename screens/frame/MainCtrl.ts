@@ -6,7 +6,7 @@ import type { FrameApi } from './api'
 import { createGoBack1 } from './backNavigation'
 import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
 import type { Chrome, FrameDeps } from './deps'
-import { createCartgo, createOrderSub, footerView, type FooterView } from './footer'
+import { createCartgo, createOrderSub, footerView, type FooterView, type NavTab } from './footer'
 import type { Off } from './hub'
 import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
@@ -37,6 +37,8 @@ export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   readonly footerView: FooterView
   /** Runs the frame member (or app-state function) a button names; unknown names do nothing. */
   tap(member: string): void
+  /** A footer tab: opens its state, if it names one, and calls its member. */
+  tapTab(tab: Pick<NavTab, 'tap' | 'open'>): void
   openHome(): void
   openMine(): void
   openForgetPassword(): void
@@ -140,6 +142,11 @@ export function MainCtrl(d: FrameDeps): Frame {
       const own = (frame as unknown as Record<string, unknown>)[member]
       const fn = typeof own === 'function' ? own : (state as unknown as Record<string, unknown>)[member]
       if (typeof fn === 'function') (fn as () => void)()
+    },
+    tapTab(tab: Pick<NavTab, 'tap' | 'open'>) {
+      // Tracked first: the label belongs to the screen the tap was made on.
+      frame.tap(tab.tap)
+      if (tab.open) router.go(tab.open)
     },
     dispose() {
       disposed = true

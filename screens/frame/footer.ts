@@ -10,17 +10,19 @@ export interface NavTab {
   text: string
   /** The frame member a tap calls. */
   tap: string
+  /** The state a tap opens besides, when the member only tracks. */
+  open: string | null
   active: boolean
   badge: number | null
   dot: boolean
 }
 
-const TABS: readonly { key: TabKey; text: string; tap: string }[] = [
-  { key: 'home', text: '首页', tap: 'homeGo' },
-  { key: 'classify', text: '分类', tap: 'classifyGo' },
-  { key: 'storage', text: '我的收藏', tap: 'storageGo' },
-  { key: 'cart', text: '购物车', tap: 'cartgo' },
-  { key: 'mine', text: '我的', tap: 'mineGo' },
+const TABS: readonly { key: TabKey; text: string; tap: string; open: string | null }[] = [
+  { key: 'home', text: '首页', tap: 'homeGo', open: 'home' },
+  { key: 'classify', text: '分类', tap: 'classifyGo', open: 'classify' },
+  { key: 'storage', text: '我的收藏', tap: 'storageGo', open: null },
+  { key: 'cart', text: '购物车', tap: 'cartgo', open: null },
+  { key: 'mine', text: '我的', tap: 'mineGo', open: 'mine' },
 ]
 
 /** Which state marks each tab active (home follows `homeAc`). */
