@@ -16,7 +16,6 @@ import { useAppState } from './state'
 import { deviceStorage } from './storage'
 import { installTracking } from './tracking'
 import { readUpdateSwitch, updateChecks } from './update'
-import { platformSettings } from './config'
 import { nativeShell } from '../platform/shell'
 
 async function main(): Promise<void> {
@@ -35,12 +34,7 @@ async function main(): Promise<void> {
       return undefined
     }
   })()
-  const updates = updateChecks({
-    state,
-    shell: nativeShell,
-    local,
-    runScript: (script, signature) => import('./update/script').then((m) => m.runSignedScript(script, signature, platformSettings.scriptKey)),
-  })
+  const updates = updateChecks({ state, shell: nativeShell, local })
 
   runStartup({
     app,

@@ -80,20 +80,11 @@ interface CordovaNavigator {
   camera?: { getPicture(ok: AnyFn, fail: AnyFn, options: Record<string, unknown>): void }
 }
 
-function win(): (Window & CordovaWindow) | undefined {
+export function win(): (Window & CordovaWindow) | undefined {
   return typeof window === 'undefined' ? undefined : (window as Window & CordovaWindow)
 }
-function nav(): (Navigator & CordovaNavigator) | undefined {
+export function nav(): (Navigator & CordovaNavigator) | undefined {
   return typeof navigator === 'undefined' ? undefined : (navigator as Navigator & CordovaNavigator)
-}
-
-function dataUrlToBlob(dataUrl: string): Blob {
-  const [head, body = ''] = dataUrl.split(',', 2)
-  const type = /data:([^;]+)/.exec(head)?.[1] ?? 'image/jpeg'
-  const bin = atob(body)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new Blob([bytes], { type })
 }
 
 function pickFile(capture: boolean): Promise<Blob> {
@@ -110,6 +101,8 @@ function pickFile(capture: boolean): Promise<Blob> {
     input.click()
   })
 }
+
+const device = () => import('./shellDevice')
 
 function createCordovaShell(): NativeShell {
   const openedListeners = new Set<() => void>()
@@ -159,45 +152,18 @@ function createCordovaShell(): NativeShell {
     hideSplash() {
       nav()?.splashscreen?.hide()
     },
-    scanBarcode() {
-      const scanner = win()?.cordova?.plugins?.barcodeScanner
-      if (!scanner) return Promise.reject(new Error('absent'))
-      return new Promise((resolve, reject) =>
-        scanner.scan(
-          (r: { text?: string; cancelled?: boolean | number }) => resolve(r.cancelled ? null : (r.text ?? '')),
-          (e: unknown) => reject(e),
-        ),
-      )
-    },
-    takePhoto({ source }) {
-      const camera = nav()?.camera
-      if (!camera) return pickFile(source === 'camera')
-      return new Promise((resolve, reject) =>
-        camera.getPicture(
-          (data: string) => resolve(dataUrlToBlob(`data:image/jpeg;base64,${data}`)),
-          (e: unknown) => reject(e),
-          { quality: 60, destinationType: 0, sourceType: source === 'camera' ? 1 : 0, correctOrientation: true },
-        ),
-      )
-    },
-    getLocation() {
-      const geo = nav()?.geolocation
-      if (!geo) return Promise.reject(new Error('absent'))
-      return new Promise((resolve, reject) =>
-        geo.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          (e) => reject(e),
-          { enableHighAccuracy: true, timeout: 15000 },
-        ),
-      )
-    },
+    // The scanner, camera and position load at their first use.
+    scanBarcode: () => device().then((m) => m.scanBarcode()),
+    // In a browser the file picker opens within the tap itself.
+    takePhoto: (options) => (nav()?.camera ? device().then((m) => m.takePhoto(options)) : pickFile(options.source === 'camera')),
+    getLocation: () => device().then((m) => m.getLocation()),
     push: {
       onRegistrationId(cb) {
         const jp = win()?.JPush
         if (!win()?.cordova || !jp) return () => undefined
         let on = true
         const report = (id: unknown) => {
-          if (on) cb(typeof id === 'string' ? id : '')
+          if (on) cb(id ? String(id) : '')
         }
         // The id can come later than the first answer, once the service has registered the device.
         const received = (e: Event) => report((e as Event & { registrationId?: unknown }).registrationId)

@@ -11,7 +11,7 @@ export function uiSlice() {
     downU: ref(''),
     /** The offered update may be put off ("下次提示" shows). */
     forceUp: ref(true),
-    updateView: reactive<UpdateView>({ shown: false, fadeMs: 200, img: '', version: '', lines: [], waiting: false }),
+    updateView: reactive<UpdateView>({ shown: false, lines: [] }),
     /** The first-run guide's pages, and whether the guide is up. */
     indeximglist: ref<string[]>([]),
     guideShown: ref(false),

@@ -6,19 +6,18 @@ import { productSvc } from '../../services/productSvc'
 import { looseEq } from '../../services/loose'
 import type { WifiUpdateInfo } from '../../services/records/catalogue'
 import type { NativeShell } from '../../platform/shell'
-import { wifiOffer } from './version'
 
 /** The update dialog as the shell page shows it. */
 export interface UpdateView {
   shown: boolean
   /** Length of the next fade, in ms. */
-  fadeMs: number
+  fadeMs?: number
   /** Background picture of the dialog. */
-  img: string
-  version: string
+  img?: string
+  version?: string
   lines: string[]
   /** "后台下载中，请稍后..." shows. */
-  waiting: boolean
+  waiting?: boolean
 }
 
 /** The app-state members the checks write. */
@@ -40,8 +39,8 @@ export interface UpdateDeps {
   state: UpdateState
   shell: Pick<NativeShell, 'openFile'>
   local: Pick<Storage, 'getItem' | 'setItem'> | undefined
-  /** Verifies and runs the service's script (loaded only when one comes). */
-  runScript(script: string, signature: unknown): Promise<unknown>
+  /** Verifies and runs the service's script; the real check when not given. */
+  runScript?(script: string, signature: unknown): Promise<unknown>
 }
 
 export interface VersionReply {
@@ -55,7 +54,6 @@ export interface VersionReply {
 }
 
 export const FIRST_RUN_KEY = 'isNotFirstLogin'
-export const FADE_IN_MS = 200
 
 /** The automatic-update switch from the user status reply: off only when `is_wifi` is loosely "0". */
 export function updateSwitch(reply: { is_wifi?: unknown } | null | undefined): boolean {
@@ -71,50 +69,34 @@ export function readUpdateSwitch(): Promise<boolean | undefined> {
   )
 }
 
-export function onWifiReply(reply: Partial<WifiUpdateInfo> | null | undefined, d: UpdateDeps): void {
-  const s = d.state
-  s.downU = reply?.url ?? ''
-  s.forceUp = true
-  const offer = wifiOffer(reply, s.version_code, s)
-  if (offer === 'none') return
-  const view = s.updateView
-  if (offer === 'open') {
-    d.shell.openFile(s.downU).catch(() => void (view.waiting = false))
-    return
-  }
-  const desc = Array.isArray(reply!.desc) ? reply!.desc : []
-  view.img = reply!.img_url ?? ''
-  view.version = desc[0] ?? ''
-  view.lines = desc.slice(1)
-  s.forceUp = offer !== 'forced'
-  view.fadeMs = FADE_IN_MS
-  view.shown = true
+// What the replies bring now and then (an offer, a script, a first start) is handled in ./replies, loaded then.
+const replies = () => import('./replies')
+
+/** The Wi-Fi check's reply. */
+export function onWifiReply(reply: Partial<WifiUpdateInfo> | null | undefined, d: UpdateDeps): Promise<void> | undefined {
+  d.state.downU = reply?.url ?? ''
+  d.state.forceUp = true
+  if (reply?.is_open && reply.is_open !== '0') return replies().then((m) => m.showOffer(reply, d))
 }
 
-export function onVersionReply(reply: VersionReply | null | undefined, d: UpdateDeps): void {
+/** The start-up check's reply. */
+export function onVersionReply(reply: VersionReply | null | undefined, d: UpdateDeps): Promise<void> | undefined {
   const s = d.state
-  const pages = Array.isArray(reply?.imglist) ? (reply!.imglist as unknown[]).filter((u): u is string => typeof u === 'string' && u !== '') : []
-  s.indeximglist = pages
+  s.indeximglist = Array.isArray(reply?.imglist) ? (reply!.imglist as string[]) : []
   s.kaipingpageurl = reply?.kaipingpageurl ?? ''
   s.wxImageUrl = reply?.wxImageUrl ?? ''
-  if (looseEq(reply?.force, 1) && typeof reply?.jsstr === 'string' && reply.jsstr !== '') {
-    d.runScript(reply.jsstr, reply.jssign).catch(() => undefined)
-  }
-  if (d.local?.getItem(FIRST_RUN_KEY)) return
-  if (pages.length) s.guideShown = true
-  // A first start without guide pages: nothing to wait for, so later starts may log in by themselves.
-  else d.local?.setItem(FIRST_RUN_KEY, 'true')
+  if ((reply?.jsstr && looseEq(reply.force, 1)) || !d.local?.getItem(FIRST_RUN_KEY)) return replies().then((m) => m.scriptAndGuide(reply, d))
 }
 
 /** The two checks over the real services. */
 export function updateChecks(d: UpdateDeps) {
   return {
-    checkVersionWifi: (): Promise<void> =>
+    checkVersionWifi: () =>
       productSvc.checkVersionWifi().then(
         (reply) => onWifiReply(reply, d),
         () => undefined,
       ),
-    checkVersion: (): Promise<void> =>
+    checkVersion: () =>
       AuthSvc.checkVersion().then(
         (reply) => onVersionReply(reply as VersionReply, d),
         () => undefined,

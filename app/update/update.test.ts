@@ -63,24 +63,24 @@ describe('Wi-Fi version check', () => {
     ['on Wi-Fi with status 1 a forced update still asks', { wifi: true }, offer({ status: 1, is_strong: '4.3.0' }), { shown: true, forceUp: false, opened: [] }],
     ['is_open 0 only keeps the address', {}, offer({ is_open: 0 }), { shown: false, forceUp: true, opened: [] }],
     ['iOS and the web show nothing', { android: false }, offer(), { shown: false, forceUp: true, opened: [] }],
-  ])('%s', (_what, env, reply, expected) => {
+  ])('%s', async (_what, env, reply, expected) => {
     const t = deps(env)
-    onWifiReply(reply, t.d)
+    await onWifiReply(reply, t.d)
     expect({ shown: t.state.updateView.shown, forceUp: t.state.forceUp, opened: t.shell.filesOpened }).toEqual(expected)
     expect(t.state.downU).toBe('https://dl.example/app.apk')
   })
 
-  it('fills the dialog from desc: the version line, then one line each; a single item only the version', () => {
+  it('fills the dialog from desc: the version line, then one line each; a single item only the version', async () => {
     const t = deps()
-    onWifiReply(offer(), t.d)
+    await onWifiReply(offer(), t.d)
     expect(t.state.updateView).toMatchObject({ img: 'https://img.example/bg.png', version: 'V4.4.0', lines: ['更快的比价', '新的购物车'], fadeMs: 200 })
-    onWifiReply(offer({ desc: ['V4.4.0'] }), t.d)
+    await onWifiReply(offer({ desc: ['V4.4.0'] }), t.d)
     expect([t.state.updateView.version, t.state.updateView.lines]).toEqual(['V4.4.0', []])
   })
 
   it('a package that cannot be opened only hides the wait notice', async () => {
     const t = deps({ wifi: true, openFails: true })
-    onWifiReply(offer({ status: 1 }), t.d)
+    await onWifiReply(offer({ status: 1 }), t.d)
     await Promise.resolve()
     await Promise.resolve()
     expect([t.state.updateView.waiting, t.state.updateView.shown]).toEqual([false, false])
@@ -94,9 +94,9 @@ describe('start-up version check', () => {
     ['guide pages on a first start show the guide', {}, reply({ imglist: ['g1.png', 'g2.png'] }), true, undefined],
     ['no guide pages on a first start: nothing shows and later starts may log in', {}, reply(), false, 'true'],
     ['after the guide, never again', { isNotFirstLogin: 'true' }, reply({ imglist: ['g1.png'] }), false, 'true'],
-  ])('%s', (_what, stored, r, guide, flag) => {
+  ])('%s', async (_what, stored, r, guide, flag) => {
     const t = deps({ stored })
-    onVersionReply(r, t.d)
+    await onVersionReply(r, t.d)
     expect([t.state.guideShown, t.local.get('isNotFirstLogin')]).toEqual([guide, flag])
     expect([t.state.kaipingpageurl, t.state.wxImageUrl]).toEqual(['k.png', 'w.png'])
   })
@@ -106,9 +106,9 @@ describe('start-up version check', () => {
     [reply({ force: '1', jsstr: 'x()' }), [['x()', undefined]]],
     [reply({ force: 1, jsstr: '' }), []],
     [reply({ force: 0, jsstr: 'x()', jssign: 'sig' }), []],
-  ])('hands a script to the signature check only with force 1: %j', (r, calls) => {
+  ])('hands a script to the signature check only with force 1: %j', async (r, calls) => {
     const t = deps()
-    onVersionReply(r, t.d)
+    await onVersionReply(r, t.d)
     expect((t.d.runScript as ReturnType<typeof vi.fn>).mock.calls).toEqual(calls)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { define } from '../../app/routes/define'
 import type { HeaderConfig, StateDefinition } from '../../app/routes'
 import { documentTitle, heading, leftButton, rightButton, type RightButtonContext } from './chrome'
@@ -51,6 +51,15 @@ describe('header buttons', () => {
     [undefined, null],
   ])('left %j taps %s', (showBack, tap) => {
     expect(leftButton({ showBack } as HeaderConfig)?.tap ?? null).toBe(tap)
+  })
+
+  it.each([
+    ['a guest sees the picker with the chosen city', { prov: '深圳', xbCity: '' }, { tap: 'citychance', text: '深圳', icon: 'city' }],
+    ['a verified shop sees the check-in icon', { xbCity: '北京', isLogin: true, userIdn: 10, userCheck: '3' }, { tap: 'qdC', icon: 'checkin' }],
+    ['any other shop sees its city', { xbCity: '北京', isLogin: true, userIdn: 10, userCheck: 0 }, { tap: 'citychance', text: '北京' }],
+  ])('the home city button: %s', (_what, c, view) => {
+    const ctx = { prov: '', isLogin: false, userIdn: -1, userCheck: -1, ...c }
+    expect(leftButton({ showBack: 'city_change' } as HeaderConfig, ctx)).toEqual({ kind: 'city_change', ...view })
   })
 
   const base: RightButtonContext = { isLogin: false, isread: null, msgwrapp: true, edit: false, stoll: 0, mobile_login: 1 }
@@ -429,11 +438,13 @@ describe('start-up', () => {
     ['wxFriends', '微信好友分享', 'session', 'Velquin比价平台', '总有你想要的低价！！！', 'Velquin', PIC],
     ['laShare', '微信朋友圈分享', 'timeline', LABEL, LABEL, LABEL, PIC],
     ['laFriends', '微信好友分享', 'session', LABEL, LABEL, LABEL, PIC],
-  ] as const)('%s tracks, sends the tapped picture as an image message and hides the launch screen', (member, label, scene, title, desc, mediaTag, imgUrl) => {
+  ] as const)('%s tracks, sends the tapped picture as an image message and hides the launch screen', async (member, label, scene, title, desc, mediaTag, imgUrl) => {
     const d = frameDeps()
     const f = MainCtrl(d)
     f.launch.kaipian_share_start()
     f.launch[member]({ currentTarget: { getAttribute: (n: string) => (n === 'dataUrl' ? PIC : null) } })
+    expect(f.launch.shown).toBe(false)
+    await vi.waitFor(() => expect(d.platform.shared).toHaveLength(1))
     expect(d.platform.shared).toEqual([{ scene, title, desc, mediaTag, imgUrl, link: PIC, image: PIC }])
     expect(d.platform.tracked.map(([, l]) => l)).toEqual([{ keyname: label, desc: label }])
     expect(f.launch.shown).toBe(false)

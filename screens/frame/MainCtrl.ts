@@ -15,14 +15,12 @@ import { getQueryString } from '../../app/state/core'
 import type { Popups } from './popups'
 
 /** Frame members whose work loads on first use. */
-const LAZY_MEMBERS = ['qdC', 'showCheckIn', 'setIt', 'hideQD', 'updateImm', 'updateLat', 'isAuto', 'citychange', 'logout'] as const
+const LAZY_MEMBERS = ['msgwrap', 'citychance', 'goMsg', 'qdC', 'showCheckIn', 'isAuto', 'logout'] as const
 
 export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean
-  /** The city entry shown highlighted. */
-  cityChosen: string
   /** The pop-ups, once one of them was first used. */
   popups: Popups | null
   suggestShown: boolean
@@ -42,9 +40,10 @@ export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   openHome(): void
   openMine(): void
   openForgetPassword(): void
-  msgwrap(): void
-  hideMsg(): void
-  citychance(): void
+  msgwrap(): Promise<void>
+  citychance(): Promise<void>
+  /** The pop-ups, loaded once. */
+  loadPopups(): Promise<Popups>
   hotClassIndex: FrameApi['hotClassIndex']
   conList: FrameApi['conList']
   appDownloadShow: FrameApi['appDownloadShow']
@@ -83,7 +82,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     appDownloadShow: undefined,
     wrapped: false,
     citychanceul: false,
-    cityChosen: '',
     popups: null,
     suggestShown: false,
     shopSuggestShown: false,
@@ -124,20 +122,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     openHome: () => router.go('home'),
     openMine: () => router.go('mine'),
     openForgetPassword: () => router.go('forgetPassword'),
-    msgwrap: () => {
-      state.msgwrapp = false
-      frame.menuBackdrop = true
-    },
-    hideMsg: () => {
-      state.msgwrapp = true
-      frame.menuBackdrop = false
-    },
-    goMsg: () => {
-      frame.hideMsg()
-      if (state.isLogin) router.go('message')
-      else router.go('login', { from: 'home' })
-    },
-    citychance: () => void (frame.citychanceul = !frame.citychanceul),
     tap(member: string) {
       const own = (frame as unknown as Record<string, unknown>)[member]
       const fn = typeof own === 'function' ? own : (state as unknown as Record<string, unknown>)[member]
@@ -161,15 +145,10 @@ export function MainCtrl(d: FrameDeps): Frame {
 
   // The pop-ups' code loads at the first call of one of their members; calls keep their order.
   let popups: Promise<Popups> | null = null
-  const loadPopups = () =>
-    (popups ??= import('./popups').then(({ createPopups }) => {
-      const p = createPopups(d, frame)
-      if (!disposed) frame.popups = p
-      return p
-    }))
+  const loadPopups = (frame.loadPopups = () =>
+    (popups ??= import('./popups').then((m) => (frame.popups = m.createPopups(d, d.ports ?? m.popupPorts, frame)))))
   for (const name of LAZY_MEMBERS) {
-    ;(frame as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
-      loadPopups().then((p) => (disposed ? undefined : (p[name] as (...a: unknown[]) => unknown)(...args)))
+    ;(frame as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => loadPopups().then((p) => (p[name] as (...a: unknown[]) => unknown)(...args))
   }
 
   state.gotoHomeDetail = gotoHomeDetail
@@ -190,7 +169,7 @@ export function MainCtrl(d: FrameDeps): Frame {
   scope.run(() => {
     const title = computed(() => documentTitle(frame.header, state.appName))
     const head = computed(() => heading(frame.header, state.appName))
-    const left = computed(() => leftButton(frame.header))
+    const left = computed(() => leftButton(frame.header, state))
     const right = computed(() => rightButton(frame.header, state))
     const foot = computed(() => footerView(frame.footer, state, frame.homeAc))
     Object.defineProperties(frame, {

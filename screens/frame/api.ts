@@ -44,6 +44,7 @@ export interface FrameApi {
 }
 
 const nothing = () => undefined
+const done = () => Promise.resolve()
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -67,13 +68,13 @@ export function inertFrame(): FrameApi {
     settingAppCtrl: nothing,
     appDownloadHide: nothing,
     launchHide: nothing,
-    getTavStatus: () => Promise.resolve(),
+    getTavStatus: done,
     laShare: nothing,
     laFriends: nothing,
     goMsg: nothing,
-    qdC: () => Promise.resolve(),
-    showCheckIn: () => Promise.resolve(),
-    isAuto: () => Promise.resolve(),
-    logout: () => Promise.resolve(),
+    qdC: done,
+    showCheckIn: done,
+    isAuto: done,
+    logout: done,
   }
 }

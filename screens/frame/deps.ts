@@ -111,11 +111,22 @@ export interface FrameServices {
   getCongratue(): Promise<GoodNewsItem[] | null | undefined>
   userTvrRepay(): Promise<{ res?: unknown } | null | undefined>
   signIn(): Promise<Partial<UserPastInfo> | null | undefined>
+}
+
+/** What the shell's pop-ups reach besides the frame's own; loaded with them. */
+export interface PopupPorts {
   userPast(): Promise<unknown>
   closeRedis(): Promise<unknown>
   sthWifi(status: number): Promise<unknown>
   viewPriceRangeCity(province: string): Promise<{ list?: unknown[] } | null | undefined>
   userLogOut(): Promise<unknown>
+  setCookie(key: string, value: string): void
+  /** The short-lived store (a 20-minute cookie in a browser). */
+  setCookie3(key: string, value: string): void
+  /** Hands a package address to the shell's file opener. */
+  openFile(url: string): Promise<void>
+  alert(message: string): void
+  loadingClose(): void
 }
 
 /** The device and page around the frame. */
@@ -134,13 +145,6 @@ export interface FramePlatform {
   /** Posts the device registration straight to the server; the reply is not looked at. */
   postDevice(model: string): void
   share(content: ShareContent): Promise<void>
-  setCookie(key: string, value: string): void
-  /** The short-lived store (a 20-minute cookie in a browser). */
-  setCookie3(key: string, value: string): void
-  /** Hands a package address to the shell's file opener. */
-  openFile(url: string): Promise<void>
-  alert(message: string): void
-  loadingClose(): void
   trick(target: TrackTarget, label: TrackingLabel): void
   hostURL: string
   aimgHost: string
@@ -168,6 +172,8 @@ export interface FrameDeps {
   platform: FramePlatform
   hub: Hub
   timers: Timers
+  /** The pop-ups' surroundings; the real ones, loaded with the pop-ups, when not given. */
+  ports?: PopupPorts
 }
 
 /** The chrome the frame copies from the state being entered. */

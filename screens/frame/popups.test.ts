@@ -7,9 +7,9 @@ type Options = Parameters<typeof frameDeps>[0]
 
 function setup(o: Options = {}) {
   const d = frameDeps({ ...o, state: { isLogin: true, changeG: false, qdText: '签到', currentState: 'home', ...o.state } })
-  const host = { citychanceul: true, cityChosen: '' }
-  const p = createPopups(d, host)
-  return { d, p, host, state: d.state, platform: d.platform, calls: d.services.calls }
+  const host = { citychanceul: true, menuBackdrop: false }
+  const p = createPopups(d, d.ports, host)
+  return { d, p, host, state: d.state, platform: d.platform, ports: d.ports, calls: d.services.calls }
 }
 
 const today = '2026-12-01'
@@ -52,10 +52,10 @@ describe('check-in pop-up', () => {
     ['a refusal', 0],
     ['a failure', 'fail' as const],
   ])('%s alerts, enables the button again and closes at once', async (_what, answer) => {
-    const t = setup({ services: { signIn: info('1', '2026-11-30', 1), userPast: answer } })
+    const t = setup({ services: { signIn: info('1', '2026-11-30', 1) }, ports: { userPast: answer } })
     await t.p.qdC()
     await t.p.setIt()
-    expect([t.platform.alerts, t.state.changeG, t.p.checkIn.shown]).toEqual([['签到失败，请稍后再试'], false, false])
+    expect([t.ports.alerts, t.state.changeG, t.p.checkIn.shown]).toEqual([['签到失败，请稍后再试'], false, false])
   })
 
   it('a guest tapping the button goes to login; closing tells the server', async () => {
@@ -74,7 +74,7 @@ describe('update dialog and Wi-Fi switch', () => {
   ])('%s', (_what, forceUp, stays) => {
     const t = setup({ state: { forceUp, downU: 'https://dl/app.apk', updateView: { shown: true, fadeMs: 200, img: '', version: 'V', lines: [], waiting: false } } })
     t.p.updateImm()
-    expect([t.state.updateView.waiting, t.platform.files]).toEqual([true, ['https://dl/app.apk']])
+    expect([t.state.updateView.waiting, t.ports.files]).toEqual([true, ['https://dl/app.apk']])
     t.d.timers.advance(2000)
     expect(t.state.updateView.shown).toBe(stays)
   })
@@ -89,10 +89,10 @@ describe('update dialog and Wi-Fi switch', () => {
     ['ok', false, false, []],
     ['fail', true, true, ['更改失败，请稍后再试！']],
   ] as const)('the switch when the request is %s', async (wifi, ato, atom, alerts) => {
-    const t = setup({ services: { sthWifi: wifi === 'ok' ? 1 : 'fail' } })
+    const t = setup({ ports: { sthWifi: wifi === 'ok' ? 1 : 'fail' } })
     await t.p.isAuto()
     expect(t.calls).toEqual(['sthWifi 0'])
-    expect([t.state.isAto, t.state.isAtom, t.platform.alerts]).toEqual([ato, atom, alerts])
+    expect([t.state.isAto, t.state.isAtom, t.ports.alerts]).toEqual([ato, atom, alerts])
   })
 })
 
@@ -103,26 +103,26 @@ describe('city picker', () => {
   ])('%s stores %s, shows its banner kind and its hot list', async (name, code, carousel, indexImage) => {
     const t = setup({ state: { prov: '', carousel: !carousel, index_image: !indexImage } })
     const picking = t.p.citychange(name)
-    expect([t.state.prov, t.host.citychanceul, t.host.cityChosen]).toEqual([name, false, name])
+    expect([t.state.prov, t.host.citychanceul, t.p.cityChosen]).toEqual([name, false, name])
     await picking
-    expect(t.platform.cookies).toEqual([['setCookie3', 'prov', code]])
-    expect([t.state.carousel, t.state.index_image, t.state.merchant, t.platform.loadingClosed]).toEqual([carousel, indexImage, [code], 1])
+    expect(t.ports.cookies).toEqual([['setCookie3', 'prov', code]])
+    expect([t.state.carousel, t.state.index_image, t.state.merchant, t.ports.loadingClosed]).toEqual([carousel, indexImage, [code], 1])
   })
 
   it('a failed request stores nothing; of two requests the later choice wins whatever order they answer', async () => {
-    const failing = setup({ services: { city: 'fail' }, state: { merchant: ['old'] } })
+    const failing = setup({ ports: { city: 'fail' }, state: { merchant: ['old'] } })
     await failing.p.citychange('北京')
-    expect([failing.platform.cookies, failing.state.merchant, failing.state.prov]).toEqual([[], ['old'], '北京'])
+    expect([failing.ports.cookies, failing.state.merchant, failing.state.prov]).toEqual([[], ['old'], '北京'])
 
     const answers: Record<string, (v: unknown) => void> = {}
-    const t = setup({ services: { city: (province) => new Promise((r) => (answers[province] = r)) } })
+    const t = setup({ ports: { city: (province: string) => new Promise((r) => (answers[province] = r)) } })
     const first = t.p.citychange('北京')
     const second = t.p.citychange('深圳')
     answers['440000']!({ list: ['sz'] })
     await second
     answers['110000']!({ list: ['bj'] })
     await first
-    expect([t.platform.cookies, t.state.merchant, t.state.prov]).toEqual([[['setCookie3', 'prov', '440000']], ['sz'], '深圳'])
+    expect([t.ports.cookies, t.state.merchant, t.state.prov]).toEqual([[['setCookie3', 'prov', '440000']], ['sz'], '深圳'])
   })
 })
 
@@ -130,24 +130,24 @@ describe('logout', () => {
   it('empties the stored login and the cart figures and opens login from "logout"', async () => {
     const t = setup({ state: { USER: { username: 'u' }, tol: 4, pro_value: 12.5 } })
     await t.p.logout()
-    expect(t.platform.cookies.map(([, k, v]) => [k, v])).toEqual([['username', ''], ['LOGIN_SALTKEY', ''], ['LOGIN_TOKEN', ''], ['xbid', '']])
+    expect(t.ports.cookies.map(([, k, v]) => [k, v])).toEqual([['username', ''], ['LOGIN_SALTKEY', ''], ['LOGIN_TOKEN', ''], ['xbid', '']])
     expect(t.state).toMatchObject({ isLogin: false, USER: null, tol: 0, pro_value: 0 })
     expect(t.d.router.went).toEqual([['login', { from: 'logout' }]])
   })
 
   it('a failed logout says so and keeps the user logged in with everything stored', async () => {
-    const t = setup({ services: { logout: 'fail' }, state: { USER: { username: 'u' }, tol: 4 } })
+    const t = setup({ ports: { logout: 'fail' }, state: { USER: { username: 'u' }, tol: 4 } })
     await t.p.logout()
-    expect([t.platform.alerts, t.platform.cookies, t.state.isLogin, t.state.tol, t.d.router.went]).toEqual([['退出登录失败，请稍后再试'], [], true, 4, []])
+    expect([t.ports.alerts, t.ports.cookies, t.state.isLogin, t.state.tol, t.d.router.went]).toEqual([['退出登录失败，请稍后再试'], [], true, 4, []])
   })
 
   it('a logout refused because the session had already ended finishes the logout here', async () => {
-    const t = setup({ services: { logout: 'fail' } })
+    const t = setup()
     const d = t.d
     // The request layer ends the login state when the server says the session is gone.
-    d.services.userLogOut = () => ((d.state.isLogin = false), Promise.reject(0))
+    d.ports.userLogOut = () => ((d.state.isLogin = false), Promise.reject(0))
     await t.p.logout()
-    expect([t.platform.alerts, t.platform.cookies.length, d.router.went]).toEqual([[], 4, [['login', { from: 'logout' }]]])
+    expect([t.ports.alerts, t.ports.cookies.length, d.router.went]).toEqual([[], 4, [['login', { from: 'logout' }]]])
   })
 })
 
@@ -156,14 +156,13 @@ describe('the frame’s pop-up members', () => {
     const d = frameDeps({ services: { signIn: info('1', '2026-11-30', 1) } })
     const f = MainCtrl(d)
     expect(f.popups).toBeNull()
-    void f.qdC()
-    void f.setIt()
-    await flush()
-    await flush()
+    await f.qdC()
     expect(f.popups?.checkIn.shown).toBe(true)
-    expect(d.services.calls.filter((c) => c === 'signIn' || c === 'userPast')).toEqual(['signIn'])
-    f.msgwrap()
-    f.goMsg()
-    expect([d.state.msgwrapp, d.router.went.at(-1)]).toEqual([true, ['login', { from: 'home' }]])
+    await f.msgwrap()
+    expect([d.state.msgwrapp, f.menuBackdrop]).toEqual([false, true])
+    await f.goMsg()
+    expect([d.state.msgwrapp, f.menuBackdrop, d.router.went.at(-1)]).toEqual([true, false, ['login', { from: 'home' }]])
+    await f.citychance()
+    expect(f.citychanceul).toBe(true)
   })
 })

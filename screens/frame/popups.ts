@@ -1,9 +1,15 @@
 // The shell's pop-ups that load on first use: the daily check-in, the update dialog's buttons with the
 // Wi-Fi auto-update switch, the city choice and the logout.
 import { reactive } from 'vue'
+import { alert, loadingClose } from '../../app/dialogs/shortcuts'
+import { deviceStorage } from '../../app/storage'
+import { nativeShell } from '../../platform/shell'
+import { AuthSvc } from '../../services/AuthSvc'
+import { HomeImageSvc } from '../../services/HomeImageSvc'
+import { productSvc } from '../../services/productSvc'
 import { looseEq, num } from '../../services/loose'
 import type { UserPastInfo } from '../../services/records/catalogue'
-import type { FrameDeps } from './deps'
+import type { FrameDeps, PopupPorts } from './deps'
 
 export const CHECKIN_SLOTS = 5
 export const CHECKIN_CLOSE_MS = 1500
@@ -25,14 +31,24 @@ export interface CheckInView {
 
 /** The pop-ups' part of the frame. */
 export interface PopupHost {
+  /** Backdrop of the "+" menu. */
+  menuBackdrop: boolean
   /** The header's city list is open. */
   citychanceul: boolean
-  /** The city entry shown highlighted. */
-  cityChosen: string
 }
 
 export interface Popups {
   readonly checkIn: CheckInView
+  /** The city entry shown highlighted. */
+  cityChosen: string
+  /** Opens the "+" menu. */
+  msgwrap(): void
+  /** Closes the "+" menu. */
+  hideMsg(): void
+  /** The menu's "消息": messages, or login from "home" for a guest. */
+  goMsg(): void
+  /** Opens or closes the header's city list. */
+  citychance(): void
   qdC(): Promise<void>
   /** The home screen's own opening: the slots of a day without a check-in, shown at once. */
   showCheckIn(info: Partial<UserPastInfo>): void
@@ -46,7 +62,7 @@ export interface Popups {
   dispose(): void
 }
 
-export function createPopups(d: FrameDeps, host: PopupHost): Popups {
+export function createPopups(d: FrameDeps, ports: PopupPorts, host: PopupHost): Popups {
   const { state, services, platform, router, timers } = d
   const checkIn: CheckInView = reactive({ shown: false, fadeMs: 200, slots: Array<Slot>(CHECKIN_SLOTS).fill('') })
   const handles = new Set<unknown>()
@@ -80,8 +96,25 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
     state.qdText = '签到'
   }
 
-  const popups: Popups = {
+  const popups: Popups = reactive({
     checkIn,
+    cityChosen: '',
+    msgwrap() {
+      state.msgwrapp = false
+      host.menuBackdrop = true
+    },
+    hideMsg() {
+      state.msgwrapp = true
+      host.menuBackdrop = false
+    },
+    goMsg() {
+      popups.hideMsg()
+      if (state.isLogin) router.go('message')
+      else router.go('login', { from: 'home' })
+    },
+    citychance() {
+      host.citychanceul = !host.citychanceul
+    },
     async qdC() {
       track('签到弹框')
       let info: Partial<UserPastInfo> | null | undefined
@@ -117,7 +150,7 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
       state.changeG = true
       let reply: unknown
       try {
-        reply = await services.userPast()
+        reply = await ports.userPast()
       } catch {
         reply = undefined
       }
@@ -130,13 +163,13 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
         later(() => hide(200), CHECKIN_CLOSE_MS)
         return
       }
-      platform.alert(CHECKIN_FAILED)
+      ports.alert(CHECKIN_FAILED)
       state.changeG = false
       hide(200)
     },
     hideQD() {
       hide(200)
-      services.closeRedis().catch(() => undefined)
+      ports.closeRedis().catch(() => undefined)
     },
     updateImm() {
       const view = state.updateView
@@ -147,7 +180,7 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
           view.fadeMs = 400
           view.shown = false
         }, UPDATE_CLOSE_MS)
-      platform.openFile(state.downU).catch(() => undefined)
+      ports.openFile(state.downU).catch(() => undefined)
     },
     updateLat() {
       state.updateView.fadeMs = 400
@@ -156,16 +189,16 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
     async isAuto() {
       state.isAto = !state.isAto
       try {
-        await services.sthWifi(state.isAto ? 1 : 0)
+        await ports.sthWifi(state.isAto ? 1 : 0)
         state.isAtom = state.isAto
       } catch {
         state.isAto = !state.isAto
         state.isAtom = state.isAto
-        platform.alert(SWITCH_FAILED)
+        ports.alert(SWITCH_FAILED)
       }
     },
     async citychange(name) {
-      host.cityChosen = name
+      popups.cityChosen = name
       const beijing = name === '北京'
       const province = beijing ? '110000' : '440000'
       state.carousel = !beijing
@@ -176,20 +209,20 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
       const seq = ++citySeq
       let reply: { list?: unknown[] } | null | undefined
       try {
-        reply = await services.viewPriceRangeCity(province)
+        reply = await ports.viewPriceRangeCity(province)
       } catch {
         return
       }
       if (seq !== citySeq) return
-      platform.setCookie3('prov', province)
+      ports.setCookie3('prov', province)
       state.merchant = Array.isArray(reply?.list) ? reply!.list : []
-      platform.loadingClose()
+      ports.loadingClose()
     },
     async logout() {
       if (loggingOut) return
       loggingOut = true
       const done = () => {
-        for (const key of ['username', 'LOGIN_SALTKEY', 'LOGIN_TOKEN', 'xbid']) platform.setCookie(key, '')
+        for (const key of ['username', 'LOGIN_SALTKEY', 'LOGIN_TOKEN', 'xbid']) ports.setCookie(key, '')
         state.isLogin = false
         state.USER = null
         state.tol = 0
@@ -197,12 +230,12 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
         router.go('login', { from: 'logout' })
       }
       try {
-        await services.userLogOut()
+        await ports.userLogOut()
         done()
       } catch {
         // A session the server had already ended is over here too; otherwise the user stays logged in.
         if (!state.isLogin) done()
-        else platform.alert(LOGOUT_FAILED)
+        else ports.alert(LOGOUT_FAILED)
       } finally {
         loggingOut = false
       }
@@ -211,6 +244,20 @@ export function createPopups(d: FrameDeps, host: PopupHost): Popups {
       for (const h of handles) timers.clearTimeout(h)
       handles.clear()
     },
-  }
+  }) as Popups
   return popups
+}
+
+/** The pop-ups' real surroundings: their services, stored values, file opener and dialogs. */
+export const popupPorts: PopupPorts = {
+  userPast: () => productSvc.userPast(),
+  closeRedis: () => productSvc.closeRedis(),
+  sthWifi: (status) => productSvc.sthWifi(status),
+  viewPriceRangeCity: (province) => HomeImageSvc.viewPriceRangeCity(province),
+  userLogOut: () => AuthSvc.userLogOut(),
+  setCookie: (key, value) => deviceStorage.setCookie(key, value),
+  setCookie3: (key, value) => deviceStorage.setCookie3(key, value),
+  openFile: (url) => nativeShell.openFile(url),
+  alert: (message) => void alert(message),
+  loadingClose,
 }

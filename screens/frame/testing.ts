@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { StateDefinition } from '../../app/routes'
 import type { ShareContent } from '../../platform/messaging'
-import type { FrameDeps, FramePlatform, FrameServices, FrameState, StateRef, Timers } from './deps'
+import type { FrameDeps, FramePlatform, FrameServices, FrameState, PopupPorts, StateRef, Timers } from './deps'
 import { createHub } from './hub'
 
 export function frameState(over: Partial<FrameState> = {}): FrameState {
@@ -97,10 +97,6 @@ export function fakeServices(
     news?: Answer<unknown>
     repay?: Answer<unknown>
     signIn?: Answer<unknown>
-    userPast?: Answer<unknown>
-    sthWifi?: Answer<unknown>
-    city?: Answer<unknown> | ((province: string) => Promise<unknown>)
-    logout?: Answer<unknown>
   } = {},
 ) {
   const calls: string[] = []
@@ -115,6 +111,29 @@ export function fakeServices(
     getCongratue: () => call('getCongratue', o.news, null),
     userTvrRepay: () => call('userTvrRepay', o.repay, { res: 0 }),
     signIn: () => call('signIn', o.signIn, { is_show: 0 }),
+  }
+  return services
+}
+
+/** The pop-ups' surroundings: services answering as told, and what was stored, opened and said. */
+export function fakePorts(
+  calls: string[],
+  o: {
+    userPast?: Answer<unknown>
+    sthWifi?: Answer<unknown>
+    city?: Answer<unknown> | ((province: string) => Promise<unknown>)
+    logout?: Answer<unknown>
+  } = {},
+) {
+  const call = <T>(name: string, a: Answer<unknown> | undefined, fallback: unknown) => {
+    calls.push(name)
+    return answer((a === undefined ? fallback : a) as T)
+  }
+  const ports = {
+    cookies: [] as [string, string, string][],
+    alerts: [] as string[],
+    files: [] as string[],
+    loadingClosed: 0,
     userPast: () => call('userPast', o.userPast, 1),
     closeRedis: () => call('closeRedis', undefined, 1),
     sthWifi: (status) => call(`sthWifi ${status}`, o.sthWifi, 1),
@@ -126,8 +145,13 @@ export function fakeServices(
       return call(`city ${province}`, o.city, { list: [province] })
     },
     userLogOut: () => call('userLogOut', o.logout, 1),
-  }
-  return services
+    setCookie: (k: string, v: string): void => void ports.cookies.push(['setCookie', k, v]),
+    setCookie3: (k: string, v: string): void => void ports.cookies.push(['setCookie3', k, v]),
+    openFile: (url: string): Promise<void> => (ports.files.push(url), Promise.resolve()),
+    alert: (m: string): void => void ports.alerts.push(m),
+    loadingClose: (): void => void ports.loadingClosed++,
+  } satisfies PopupPorts & Record<string, unknown>
+  return ports
 }
 
 export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<string, string>; push?: string | null } = {}) {
@@ -138,10 +162,6 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
     shared: [] as ShareContent[],
     tracked: [] as [unknown, unknown][],
     opened: [] as string[],
-    cookies: [] as [string, string, string][],
-    alerts: [] as string[],
-    files: [] as string[],
-    loadingClosed: 0,
     local: {} as Record<string, string>,
     isNativeShell: () => false,
     isActivity: (url: string): void => void platform.opened.push(url),
@@ -159,11 +179,6 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
     postDevice: (m: string): void => void platform.posted.push(m),
     share: (c: ShareContent): Promise<void> => (platform.shared.push(c), Promise.resolve()),
     trick: (t: unknown, l: unknown): void => void platform.tracked.push([t, l]),
-    setCookie: (k: string, v: string): void => void platform.cookies.push(['setCookie', k, v]),
-    setCookie3: (k: string, v: string): void => void platform.cookies.push(['setCookie3', k, v]),
-    openFile: (url: string): Promise<void> => (platform.files.push(url), Promise.resolve()),
-    alert: (m: string): void => void platform.alerts.push(m),
-    loadingClose: (): void => void platform.loadingClosed++,
     hostURL: 'https://h.test/',
     aimgHost: 'https://img.test/',
     inAppMarker: 'velquinapp',
@@ -172,15 +187,26 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
   return platform
 }
 
-export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<string, StateDefinition>; services?: Parameters<typeof fakeServices>[0]; platform?: Parameters<typeof fakePlatform>[0] } = {}) {
+export function frameDeps(
+  o: {
+    state?: Partial<FrameState>
+    table?: Record<string, StateDefinition>
+    services?: Parameters<typeof fakeServices>[0]
+    platform?: Parameters<typeof fakePlatform>[0]
+    ports?: Parameters<typeof fakePorts>[1]
+  } = {},
+) {
+  const services = fakeServices(o.services)
+  const ports = fakePorts(services.calls, o.ports)
   const deps = {
     router: fakeRouter(o.table),
     state: frameState(o.state),
-    services: fakeServices(o.services),
+    services,
     platform: fakePlatform(o.platform),
     hub: createHub(),
     timers: manualTimers(),
-  } satisfies FrameDeps
+    ports,
+  } satisfies FrameDeps & { ports: PopupPorts }
   return deps
 }
 

@@ -8,10 +8,6 @@ import type { AppState } from '../../app/state'
 import type { RouteParams } from '../../app/state/frame'
 import { deviceStorage, markStart } from '../../app/storage'
 import { trick } from '../../app/tracking'
-import { alert, loadingClose } from '../../app/dialogs/shortcuts'
-import { nativeShell } from '../../platform/shell'
-import { AuthSvc } from '../../services/AuthSvc'
-import { HomeImageSvc } from '../../services/HomeImageSvc'
 import { MineSvc } from '../../services/MineSvc'
 import { productSvc } from '../../services/productSvc'
 import { realTimers, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
@@ -58,11 +54,6 @@ export const frameServices: FrameServices = {
   getCongratue: () => productSvc.getCongratue(),
   userTvrRepay: () => MineSvc.userTvrRepay(),
   signIn: () => productSvc.signIn(),
-  userPast: () => productSvc.userPast(),
-  closeRedis: () => productSvc.closeRedis(),
-  sthWifi: (status) => productSvc.sthWifi(status),
-  viewPriceRangeCity: (province) => HomeImageSvc.viewPriceRangeCity(province),
-  userLogOut: () => AuthSvc.userLogOut(),
 }
 
 function localSet(key: string, value: string): void {
@@ -81,7 +72,8 @@ export function framePlatform(state: AppState): FramePlatform {
     getCookie: (key) => deviceStorage.getCookie(key),
     setLocal: localSet,
     markStart: () => markStart(),
-    onPushId: (fn) => watch(() => state.jpushid, (id) => void (id != null && fn(id)), { immediate: true }),
+    // An empty id registers nothing, so only a real one is handed on.
+    onPushId: (fn) => watch(() => state.jpushid, (id) => id && fn(id), { immediate: true }),
     postDevice(model) {
       // Straight to the server, outside the request layer; the reply is not looked at.
       void fetch(`${APP_CONFIG.hostURL}upDevice.do`, { method: 'POST', body: new URLSearchParams({ model }), credentials: 'include' }).catch(
@@ -91,11 +83,6 @@ export function framePlatform(state: AppState): FramePlatform {
     // The messaging adapter is only needed for a share: keep it out of the entry chunk.
     share: (content) => import('../../platform/messaging').then(({ messaging }) => messaging.share(content)),
     trick: (target, label) => trick(target, undefined, label),
-    setCookie: (key, value) => deviceStorage.setCookie(key, value),
-    setCookie3: (key, value) => deviceStorage.setCookie3(key, value),
-    openFile: (url) => nativeShell.openFile(url),
-    alert: (message) => void alert(message),
-    loadingClose,
     hostURL: APP_CONFIG.hostURL,
     aimgHost: APP_CONFIG.aimgHost,
     inAppMarker: IN_APP_MARKER,
