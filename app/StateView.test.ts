@@ -30,6 +30,15 @@ describe('state view', () => {
     expect(root.text()).toContain('cart')
   })
 
+  it('a state without parameters after another one shows its own screen, not the one before', async () => {
+    const { router, wrapper } = await show('/cart')
+    await router.push({ name: 'xieyi' })
+    await flushPromises()
+    const root = wrapper.get('[data-state="xieyi"]')
+    expect(root.text()).toContain('Velquin服务协议')
+    expect(root.text()).not.toContain('购物车')
+  })
+
   it('shows the child page inside its abstract parent\'s page', async () => {
     const { wrapper } = await show('/o/list/5')
     expect(wrapper.find('[data-state="o"] [data-state="o.list"]').exists()).toBe(true)

@@ -7,10 +7,12 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
-  /** Public base URL of the service, ending in "/". Empty: derived from each request. */
+  /** Public base URL of the service, ending in "/". Empty: the address the server listens on. */
   publicBaseUrl: string
+  /** Proxies whose forwarded headers are believed (addresses or ranges); empty: none. */
+  trustProxy: string[]
   statsPort: number
-  /** Public address of the statistics host, ending in "/". Empty: same host as the request, on statsPort. */
+  /** Public address of the statistics host, ending in "/". Empty: the listening address, on statsPort. */
   statsUrl: string
   /** Where the built client is served from. */
   clientDir: string
@@ -20,7 +22,7 @@ export interface Settings {
   /** Size of the generated demo catalogue. */
   demoSize: 'demo' | 'bench'
   seed: boolean
-  /** Test-only switch: keep sent SMS codes readable in memory. */
+  /** Test-only switch: keep sent SMS codes and drawn image codes readable in memory. */
   smsTestInbox: boolean
   /** SMS codes switched off: login by SMS code is refused. */
   smsEnabled: boolean
@@ -79,6 +81,13 @@ function list(v: string | undefined, sep: string): string[] {
   return (v ?? '').split(sep).map((x) => x.trim()).filter(Boolean)
 }
 
+/** "off" or a comma-separated list of proxy addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
+export function proxyList(v: string | undefined): string[] {
+  const t = (v ?? '').trim()
+  if (['', '0', 'false', 'off', 'no'].includes(t.toLowerCase())) return []
+  return t.split(',').map((x) => x.trim()).filter(Boolean)
+}
+
 function slash(u: string): string {
   return u === '' || u.endsWith('/') ? u : u + '/'
 }
@@ -112,6 +121,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     publicBaseUrl: slash(env.PUBLIC_BASE_URL ?? ''),
+    trustProxy: proxyList(env.TRUST_PROXY),
     statsPort: Number(env.STATS_PORT ?? 8081),
     statsUrl: slash(env.STATS_URL ?? ''),
     clientDir: resolve(env.CLIENT_DIR ?? './dist/client'),

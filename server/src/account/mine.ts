@@ -126,6 +126,25 @@ async function certificateTaken(ctx: Ctx, ownId: number, cert: string): Promise<
   return !!row
 }
 
+export const CERT_CHECKS = { perShop: 10, perAddress: 30, windowMs: 3600_000 }
+
+/**
+ * Whether a licence number is already another shop's, for the verification form only: a yes or
+ * no (never which shop), for shops whose verification is still open, held to a few a shop and
+ * address an hour. The shop's own number is not taken.
+ */
+async function certificateCheck(p: Params, ctx: Ctx) {
+  const acc = await requireShop(ctx, { shopOnly: true })
+  if (acc.identy === IDENTY_VERIFIED) throw errors.fail('店铺已通过认证')
+  const cert = str(jsonParam<Record<string, unknown>>(p, 'data')?.certificate_num)
+  if (len(cert) > 40) throw errors.badParam('certificate_num')
+  if (cert === '' || cert === acc.certificate_num) return false
+  const now = ctx.now().getTime()
+  if (!(await takeRate(ctx.db, `cert:${acc.id}`, CERT_CHECKS.perShop, CERT_CHECKS.windowMs, now))) throw errors.tooMany()
+  if (!(await takeRate(ctx.db, `cert:ip:${ctx.req.ip}`, CERT_CHECKS.perAddress, CERT_CHECKS.windowMs, now))) throw errors.tooMany()
+  return certificateTaken(ctx, acc.id, cert)
+}
+
 /** Old password wrong: 10; new equals old: 5; changed: 1. */
 async function changePassword(p: Params, ctx: Ctx) {
   const acc = await requireShop(ctx)
@@ -280,12 +299,7 @@ export function mineRoutes(app: FastifyInstance): void {
   api(app, '/api/mine/info1.do', { method: 'GET' }, async (_p, ctx) => formData(await requireShop(ctx)))
   api(app, '/api/mine/getMobile.do', {}, async (_p, ctx) => (await requireShop(ctx)).username)
   api(app, '/api/mine/verity.do', { method: 'POST' }, submitVerification)
-  api(app, '/api/mine/check.do', { method: 'POST' }, async (p, ctx) => {
-    const acc = await requireShop(ctx)
-    const cert = str(jsonParam<Record<string, unknown>>(p, 'data')?.certificate_num)
-    if (!(await takeRate(ctx.db, `cert:${acc.id}`, 30, 3600_000, ctx.now().getTime()))) throw errors.tooMany()
-    return cert !== '' && (await certificateTaken(ctx, acc.id, cert))
-  })
+  api(app, '/api/mine/check.do', { method: 'POST' }, certificateCheck)
   api(app, '/api/mine/passwd.do', { method: 'POST' }, changePassword)
   api(app, '/api/mine/feedback.do', { method: 'POST' }, async (p, ctx) => {
     const acc = await requireShop(ctx)
