@@ -16,8 +16,6 @@ export interface PlatformSettings {
   readonly wxOauthURL: string
   readonly mapKey: string
   readonly mapURL: string
-  /** Public key (base64 SubjectPublicKeyInfo, ECDSA P-256) that a script from the service must be signed for. */
-  readonly scriptKey: string
 }
 
 type Source = Record<string, unknown>
@@ -83,7 +81,6 @@ export function buildConfig(src: ConfigSources): { config: AppConfig; statsURL: 
       wxOauthURL: pick(src, 'wxOauthURL', 'VITE_WX_OAUTH_URL') || 'https://open.weixin.qq.com/connect/oauth2/authorize',
       mapKey: pick(src, 'mapKey', 'VITE_MAP_KEY'),
       mapURL: pick(src, 'mapURL', 'VITE_MAP_URL'),
-      scriptKey: pick(src, 'scriptKey', 'VITE_SCRIPT_KEY'),
     }),
   }
 }

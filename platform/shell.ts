@@ -63,9 +63,10 @@ export interface NativeShell {
 }
 
 type AnyFn = (...args: any[]) => any
+export type CordovaBrowser = { open(url: string, target: string, options?: string): any }
 interface CordovaWindow {
   cordova?: {
-    InAppBrowser?: { open(url: string, target: string, options?: string): any }
+    InAppBrowser?: CordovaBrowser
     plugins?: { barcodeScanner?: { scan(ok: AnyFn, fail: AnyFn): void } }
   }
   device?: { model?: string; platform?: string; uuid?: string }
@@ -104,6 +105,13 @@ function pickFile(capture: boolean): Promise<Blob> {
 
 const device = () => import('./shellDevice')
 
+/** The system browser (or the system's handler of a downloaded file). */
+function system(url: string): void {
+  const iab = win()?.cordova?.InAppBrowser
+  if (iab) iab.open(url, '_system', 'location=yes')
+  else window.open(url, '_blank')
+}
+
 function createCordovaShell(): NativeShell {
   const openedListeners = new Set<() => void>()
   let pushListening = false
@@ -133,22 +141,12 @@ function createCordovaShell(): NativeShell {
         const w = window.open(url, '_blank')
         return { close: () => w?.close() }
       }
-      const ref = iab.open(url, '_blank', `location=${options.location ? 'yes' : 'no'}`)
-      if (options.onLoadStart) ref.addEventListener('loadstart', (e: { url: string }) => options.onLoadStart!(e.url))
-      if (options.onExit) ref.addEventListener('exit', () => options.onExit!())
-      return { close: () => ref.close() }
+      // The app's browser window is wired up by code that loads at its first use.
+      const ref = device().then((m) => m.openInApp(iab, url, options))
+      return { close: () => void ref.then((r) => r.close()) }
     },
-    openSystemBrowser(url) {
-      const iab = win()?.cordova?.InAppBrowser
-      if (iab) iab.open(url, '_system', 'location=yes')
-      else window.open(url, '_blank')
-    },
-    openFile(url) {
-      const iab = win()?.cordova?.InAppBrowser
-      if (iab) iab.open(url, '_system', 'location=yes')
-      else window.open(url, '_blank')
-      return Promise.resolve()
-    },
+    openSystemBrowser: system,
+    openFile: (url) => (system(url), Promise.resolve()),
     hideSplash() {
       nav()?.splashscreen?.hide()
     },

@@ -1,5 +1,12 @@
-// The app's scanner, camera and position, loaded at their first use.
-import { nav, win, type GeoPosition, type PhotoOptions } from './shell'
+// The app's browser window, scanner, camera and position, loaded at their first use.
+import { nav, win, type CordovaBrowser, type GeoPosition, type InAppBrowserHandle, type InAppBrowserOptions, type PhotoOptions } from './shell'
+
+export function openInApp(iab: CordovaBrowser, url: string, options: InAppBrowserOptions): InAppBrowserHandle {
+  const ref = iab.open(url, '_blank', `location=${options.location ? 'yes' : 'no'}`)
+  if (options.onLoadStart) ref.addEventListener('loadstart', (e: { url: string }) => options.onLoadStart!(e.url))
+  if (options.onExit) ref.addEventListener('exit', () => options.onExit!())
+  return { close: () => ref.close() }
+}
 
 function dataUrlToBlob(dataUrl: string): Blob {
   const [head, body = ''] = dataUrl.split(',', 2)

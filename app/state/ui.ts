@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import type { UpdateView } from '../update'
 
 // App-state members of the UI kit (lists, update dialog, first-run guide); the store joins every area's
@@ -11,7 +11,8 @@ export function uiSlice() {
     downU: ref(''),
     /** The offered update may be put off ("下次提示" shows). */
     forceUp: ref(true),
-    updateView: reactive<UpdateView>({ shown: false, lines: [] }),
+    /** The update dialog, once the Wi-Fi version check has offered a package. */
+    updateView: ref<UpdateView | null>(null),
     /** The first-run guide's pages, and whether the guide is up. */
     indeximglist: ref<string[]>([]),
     guideShown: ref(false),

@@ -27,7 +27,7 @@ export interface UpdateState {
   isWifi: boolean
   downU: string
   forceUp: boolean
-  updateView: UpdateView
+  updateView: UpdateView | null
   indeximglist: string[]
   kaipingpageurl: string
   wxImageUrl: string

@@ -11,7 +11,7 @@ function deps(o: { android?: boolean; wifi?: boolean; stored?: Record<string, st
     isWifi: o.wifi ?? false,
     downU: '',
     forceUp: false,
-    updateView: { shown: false, fadeMs: 0, img: '', version: '', lines: [], waiting: true },
+    updateView: null,
     indeximglist: [],
     kaipingpageurl: '',
     wxImageUrl: '',
@@ -66,7 +66,7 @@ describe('Wi-Fi version check', () => {
   ])('%s', async (_what, env, reply, expected) => {
     const t = deps(env)
     await onWifiReply(reply, t.d)
-    expect({ shown: t.state.updateView.shown, forceUp: t.state.forceUp, opened: t.shell.filesOpened }).toEqual(expected)
+    expect({ shown: !!t.state.updateView?.shown, forceUp: t.state.forceUp, opened: t.shell.filesOpened }).toEqual(expected)
     expect(t.state.downU).toBe('https://dl.example/app.apk')
   })
 
@@ -75,11 +75,12 @@ describe('Wi-Fi version check', () => {
     await onWifiReply(offer(), t.d)
     expect(t.state.updateView).toMatchObject({ img: 'https://img.example/bg.png', version: 'V4.4.0', lines: ['更快的比价', '新的购物车'], fadeMs: 200 })
     await onWifiReply(offer({ desc: ['V4.4.0'] }), t.d)
-    expect([t.state.updateView.version, t.state.updateView.lines]).toEqual(['V4.4.0', []])
+    expect([t.state.updateView?.version, t.state.updateView?.lines]).toEqual(['V4.4.0', []])
   })
 
   it('a package that cannot be opened only hides the wait notice', async () => {
     const t = deps({ wifi: true, openFails: true })
+    t.state.updateView = { shown: false, lines: [], waiting: true }
     await onWifiReply(offer({ status: 1 }), t.d)
     await Promise.resolve()
     await Promise.resolve()

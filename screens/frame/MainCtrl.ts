@@ -14,8 +14,6 @@ import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
 import type { Popups } from './popups'
 
-/** Frame members whose work loads on first use. */
-const LAZY_MEMBERS = ['msgwrap', 'citychance', 'goMsg', 'qdC', 'showCheckIn', 'isAuto', 'logout'] as const
 
 export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   readonly launch: Launch
@@ -40,10 +38,6 @@ export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   openHome(): void
   openMine(): void
   openForgetPassword(): void
-  msgwrap(): Promise<void>
-  citychance(): Promise<void>
-  /** The pop-ups, loaded once. */
-  loadPopups(): Promise<Popups>
   hotClassIndex: FrameApi['hotClassIndex']
   conList: FrameApi['conList']
   appDownloadShow: FrameApi['appDownloadShow']
@@ -126,6 +120,8 @@ export function MainCtrl(d: FrameDeps): Frame {
       const own = (frame as unknown as Record<string, unknown>)[member]
       const fn = typeof own === 'function' ? own : (state as unknown as Record<string, unknown>)[member]
       if (typeof fn === 'function') (fn as () => void)()
+      // The pop-ups' members ("msgwrap", "citychance", "qdC") come with their code.
+      else void loadPopups().then((p) => (p as unknown as Record<string, (() => void) | undefined>)[member]?.())
     },
     tapTab(tab: Pick<NavTab, 'tap' | 'open'>) {
       // Tracked first: the label belongs to the screen the tap was made on.
@@ -143,13 +139,10 @@ export function MainCtrl(d: FrameDeps): Frame {
     },
   })
 
-  // The pop-ups' code loads at the first call of one of their members; calls keep their order.
+  // The pop-ups' code loads at their first use; calls keep their order.
   let popups: Promise<Popups> | null = null
   const loadPopups = (frame.loadPopups = () =>
     (popups ??= import('./popups').then((m) => (frame.popups = m.createPopups(d, d.ports ?? m.popupPorts, frame)))))
-  for (const name of LAZY_MEMBERS) {
-    ;(frame as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => loadPopups().then((p) => (p[name] as (...a: unknown[]) => unknown)(...args))
-  }
 
   state.gotoHomeDetail = gotoHomeDetail
   state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))

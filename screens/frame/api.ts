@@ -1,6 +1,7 @@
 // The frame as every screen sees it: the current chrome and the frame's operations, one typed interface.
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
-import type { GoodNewsItem, HotCategory, UserPastInfo } from '../../services/records/catalogue'
+import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { Popups } from './popups'
 import type { ShareTap } from './launch'
 
 export interface FrameApi {
@@ -32,19 +33,14 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
-  /** Messages for a logged-in user, else login from "home". */
-  goMsg(): void
-  /** Opens the check-in pop-up after asking for the user's status. */
-  qdC(): Promise<void>
-  /** Shows the check-in pop-up at once, its slots marked from `info` (the home screen's own opening). */
-  showCheckIn(info: Partial<UserPastInfo>): Promise<void>
-  /** The Wi-Fi auto-update switch (`isAto`, `isAtom` on the app state). */
-  isAuto(): Promise<void>
-  logout(): Promise<void>
+  /**
+   * The shell's pop-ups, whose code loads at their first use: `goMsg`, `qdC`, `showCheckIn`, `isAuto`,
+   * `logout` and the rest (`frame.loadPopups().then((p) => p.logout())`).
+   */
+  loadPopups(): Promise<Popups>
 }
 
 const nothing = () => undefined
-const done = () => Promise.resolve()
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -68,13 +64,9 @@ export function inertFrame(): FrameApi {
     settingAppCtrl: nothing,
     appDownloadHide: nothing,
     launchHide: nothing,
-    getTavStatus: done,
+    getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
-    goMsg: nothing,
-    qdC: done,
-    showCheckIn: done,
-    isAuto: done,
-    logout: done,
+    loadPopups: () => new Promise<never>(nothing),
   }
 }

@@ -76,7 +76,7 @@ export interface FrameState {
   isAtom: boolean
   downU: string
   forceUp: boolean
-  updateView: UpdateView
+  updateView: UpdateView | null
 
   tol: number
   pro_value: number

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MainCtrl } from './MainCtrl'
 import { createPopups } from './popups'
 import { flush, frameDeps } from './testing'
@@ -74,9 +74,9 @@ describe('update dialog and Wi-Fi switch', () => {
   ])('%s', (_what, forceUp, stays) => {
     const t = setup({ state: { forceUp, downU: 'https://dl/app.apk', updateView: { shown: true, fadeMs: 200, img: '', version: 'V', lines: [], waiting: false } } })
     t.p.updateImm()
-    expect([t.state.updateView.waiting, t.ports.files]).toEqual([true, ['https://dl/app.apk']])
+    expect([t.state.updateView?.waiting, t.ports.files]).toEqual([true, ['https://dl/app.apk']])
     t.d.timers.advance(2000)
-    expect(t.state.updateView.shown).toBe(stays)
+    expect(t.state.updateView?.shown).toBe(stays)
   })
 
   it('"下次提示" fades the dialog out', () => {
@@ -152,17 +152,19 @@ describe('logout', () => {
 })
 
 describe('the frame’s pop-up members', () => {
-  it('load on first use and keep their order; "消息" sends a guest to login from "home"', async () => {
+  it('load on first use through the header taps; "消息" sends a guest to login from "home"', async () => {
     const d = frameDeps({ services: { signIn: info('1', '2026-11-30', 1) } })
     const f = MainCtrl(d)
     expect(f.popups).toBeNull()
-    await f.qdC()
-    expect(f.popups?.checkIn.shown).toBe(true)
-    await f.msgwrap()
+    f.tap('qdC')
+    await vi.waitFor(() => expect(f.popups?.checkIn.shown).toBe(true))
+    f.tap('msgwrap')
+    await flush()
     expect([d.state.msgwrapp, f.menuBackdrop]).toEqual([false, true])
-    await f.goMsg()
+    ;(await f.loadPopups()).goMsg()
     expect([d.state.msgwrapp, f.menuBackdrop, d.router.went.at(-1)]).toEqual([true, false, ['login', { from: 'home' }]])
-    await f.citychance()
+    f.tap('citychance')
+    await flush()
     expect(f.citychanceul).toBe(true)
   })
 })

@@ -17,7 +17,6 @@ export const UPDATE_CLOSE_MS = 2000
 export const CHECKIN_FAILED = '签到失败，请稍后再试'
 export const SWITCH_FAILED = '更改失败，请稍后再试！'
 export const LOGOUT_FAILED = '退出登录失败，请稍后再试'
-export const CITY_CODES: Record<string, string> = { 北京: '110000', 深圳: '440000' }
 
 /** A day slot of the check-in pop-up: empty, a past check-in, or today's. */
 export type Slot = '' | 'past' | 'today'
@@ -173,6 +172,7 @@ export function createPopups(d: FrameDeps, ports: PopupPorts, host: PopupHost): 
     },
     updateImm() {
       const view = state.updateView
+      if (!view) return
       view.waiting = true
       // A forced update keeps its dialog and notice.
       if (state.forceUp)
@@ -183,8 +183,10 @@ export function createPopups(d: FrameDeps, ports: PopupPorts, host: PopupHost): 
       ports.openFile(state.downU).catch(() => undefined)
     },
     updateLat() {
-      state.updateView.fadeMs = 400
-      state.updateView.shown = false
+      const view = state.updateView
+      if (!view) return
+      view.fadeMs = 400
+      view.shown = false
     },
     async isAuto() {
       state.isAto = !state.isAto

@@ -13,8 +13,8 @@ export function SettingsCtrl(ctx: ScreenContext) {
     get isAtom() {
       return !!state.isAtom
     },
-    logout: () => frame.logout(),
-    isAuto: () => frame.isAuto(),
+    logout: () => frame.loadPopups().then((p) => p.logout()),
+    isAuto: () => frame.loadPopups().then((p) => p.isAuto()),
     modifyPassword: () => void ctx.router.push({ name: 'modifyPassword' }).catch(() => undefined),
   })
   return { title: ctx.definition.header?.title ?? '', name: ctx.definition.name, settings }

@@ -19,7 +19,7 @@ export function frameState(over: Partial<FrameState> = {}): FrameState {
     tol: 3, pro_value: 0, showcart: false, order_prom: 0, freight: 0, bals: 0, isUse: false, voucher: 0,
     cartload: false, clicked: false, unRepeatSb: true, pro: '', pro_list_qj: '', order_data: [1],
     past_day: 0, merchant: [], xbCity: null, isAto: true, isAtom: true, downU: '', forceUp: true,
-    updateView: { shown: false, fadeMs: 200, img: '', version: '', lines: [], waiting: false },
+    updateView: null,
     gotoHomeDetail: nothing, goToStorage: nothing, changeA: nothing, changeAd: nothing, orderSub: nothing,
     ruleAl: nothing, selectAllStr: nothing, cleanStorage: nothing, sub: nothing,
     ...over,
