@@ -13,16 +13,15 @@ import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, st
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
 import type { Popups } from './popups'
+import { installSearch } from './search/front'
+import type { SearchFrame } from './search/types'
 
-
-export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
+export interface Frame extends Omit<FrameApi, keyof Chrome | keyof SearchFrame>, Chrome, SearchFrame {
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean
   /** The pop-ups, once one of them was first used. */
   popups: Popups | null
-  suggestShown: boolean
-  shopSuggestShown: boolean
   menuBackdrop: boolean
   /** The ticker jumped back to its top at its last tick. */
   wrapped: boolean
@@ -38,6 +37,8 @@ export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   openHome(): void
   openMine(): void
   openForgetPassword(): void
+  /** Resolves once every member of the header search is on the frame. */
+  loadSearch(): Promise<unknown>
   hotClassIndex: FrameApi['hotClassIndex']
   conList: FrameApi['conList']
   appDownloadShow: FrameApi['appDownloadShow']
@@ -77,8 +78,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     wrapped: false,
     citychanceul: false,
     popups: null,
-    suggestShown: false,
-    shopSuggestShown: false,
     menuBackdrop: false,
     launch,
   }) as unknown as Frame
@@ -174,6 +173,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   })
 
+  // Before the chrome changes: the search compares the box shown with the one coming.
+  installSearch(d, frame, offs)
   offs.push(
     router.onStart((to, from) => transitions.onStart(to, from)),
     router.onEnd((to) => transitions.onEnd(to)),

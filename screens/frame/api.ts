@@ -1,6 +1,7 @@
 // The frame as every screen sees it: the current chrome and the frame's operations, one typed interface.
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { Id } from '../../services/loose'
+import type { GoodNewsItem, HotCategory, NameSuggestion } from '../../services/records/catalogue'
 import type { Popups } from './popups'
 import type { ShareTap } from './launch'
 
@@ -13,7 +14,11 @@ export interface FrameApi {
   /** Placeholder of the header search boxes. */
   placeHolder: string
   /** The header search box's text. */
-  readonly searchText: { keyword: string }
+  readonly searchText: { keyword: string; autocompleteList?: NameSuggestion[] }
+  /** The supplier of the supplier result list last opened. */
+  readonly b_id?: Id
+  /** The sort panel's checked row (0 is "默认排序"); no value until the search has loaded. */
+  sortRow?: number
   readonly homeAc: boolean
 
   readonly hotClassIndex: HotCategory[] | undefined
@@ -33,6 +38,8 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
+  classifySearchAction(name: string): void
+  scanCode(): void
   /**
    * The shell's pop-ups, whose code loads at their first use: `goMsg`, `qdC`, `showCheckIn`, `isAuto`,
    * `logout` and the rest (`frame.loadPopups().then((p) => p.logout())`).
@@ -67,6 +74,8 @@ export function inertFrame(): FrameApi {
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
+    classifySearchAction: nothing,
+    scanCode: nothing,
     loadPopups: () => new Promise<never>(nothing),
   }
 }

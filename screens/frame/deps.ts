@@ -7,6 +7,7 @@ import type { ShareContent } from '../../platform/messaging'
 import type { GoodNewsItem, HotCategory, UserPastInfo } from '../../services/records/catalogue'
 import type { UpdateView } from '../../app/update'
 import type { Hub, Off } from './hub'
+import type { SearchDeps } from './search/types'
 
 /** One side of a change of state. */
 export interface StateRef {
@@ -172,6 +173,8 @@ export interface FrameDeps {
   platform: FramePlatform
   hub: Hub
   timers: Timers
+  /** The header search's own surroundings; the real ones load with it. */
+  search?: SearchDeps
   /** The pop-ups' surroundings; the real ones, loaded with the pop-ups, when not given. */
   ports?: PopupPorts
 }

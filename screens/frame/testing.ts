@@ -4,6 +4,7 @@ import type { StateDefinition } from '../../app/routes'
 import type { ShareContent } from '../../platform/messaging'
 import type { FrameDeps, FramePlatform, FrameServices, FrameState, PopupPorts, StateRef, Timers } from './deps'
 import { createHub } from './hub'
+import { fakeSearchDeps } from './search/testing'
 
 export function frameState(over: Partial<FrameState> = {}): FrameState {
   const nothing = () => undefined
@@ -205,6 +206,7 @@ export function frameDeps(
     platform: fakePlatform(o.platform),
     hub: createHub(),
     timers: manualTimers(),
+    search: fakeSearchDeps(),
     ports,
   } satisfies FrameDeps & { ports: PopupPorts }
   return deps
