@@ -108,37 +108,37 @@ describe('back navigation', () => {
     expect(backRule(current, previous)?.to).toBe(to)
   })
 
-  function back(over: Parameters<typeof frameState>[0], app = false) {
+  async function back(over: Parameters<typeof frameState>[0], app = false) {
     const d = frameDeps({ platform: { isNativeShell: () => app } })
     const f = MainCtrl(d)
     // after the start-up's defaults
     Object.assign(d.state, over)
-    f.goBack1()
+    await f.goBack1()
     return d
   }
 
-  it('reopens activity with its parameters, and otherwise steps back in history', () => {
-    const d = back({ currentState: 'homeDetail', previousState: 'activity', previousParams: { id: '20161109' } })
+  it('reopens activity with its parameters, and otherwise steps back in history', async () => {
+    const d = await back({ currentState: 'homeDetail', previousState: 'activity', previousParams: { id: '20161109' } })
     expect(d.router.went).toEqual([['activity', { id: '20161109' }]])
-    expect(back({ currentState: 'cart', previousState: 'home' }).router.backs).toBe(1)
+    expect((await back({ currentState: 'cart', previousState: 'home' })).router.backs).toBe(1)
   })
 
-  it('in the app a pending deep link wins once, then the rules apply again', () => {
+  it('in the app a pending deep link wins once, then the rules apply again', async () => {
     const d = frameDeps({ platform: { isNativeShell: () => true } })
     const f = MainCtrl(d)
     Object.assign(d.state, { currentState: 'mine', previousState: 'home', activity_url: 'https://h.test/a.html', cartload: true })
-    f.goBack1()
+    await f.goBack1()
     expect([d.router.went, d.platform.opened, d.state.activity_url, d.state.cartload]).toEqual([[['home']], ['https://h.test/a.html'], '', true])
-    f.goBack1()
+    await f.goBack1()
     expect([d.router.backs, d.state.cartload]).toEqual([1, false])
   })
 
-  it('after a reply that ended the login, back opens home once', () => {
+  it('after a reply that ended the login, back opens home once', async () => {
     const d = frameDeps()
     const f = MainCtrl(d)
     Object.assign(d.state, { currentState: 'cart', previousState: 'home', fromUnAuth: true })
-    f.goBack1()
-    f.goBack1()
+    await f.goBack1()
+    await f.goBack1()
     expect([d.router.went, d.router.backs, d.state.fromUnAuth]).toEqual([[['home']], 1, false])
   })
 
@@ -146,13 +146,13 @@ describe('back navigation', () => {
     ['mine', ''],
     ['confirm', 'P'],
     ['goodlist', 'P'],
-  ])('leaving %s leaves the checkout hand-over as %j', (current, kept) => {
-    const d = back({ currentState: current, pro: 'P', pro_list_qj: 'P', edit: true })
+  ])('leaving %s leaves the checkout hand-over as %j', async (current, kept) => {
+    const d = await back({ currentState: current, pro: 'P', pro_list_qj: 'P', edit: true })
     expect([d.state.pro, d.state.pro_list_qj, d.state.edit, d.state.selectedIndex]).toEqual([kept, kept, false, 1])
   })
 
-  it('without a current state steps back in history', () => {
-    expect(back({ currentState: null }).router.backs).toBe(1)
+  it('without a current state steps back in history', async () => {
+    expect((await back({ currentState: null })).router.backs).toBe(1)
   })
 })
 

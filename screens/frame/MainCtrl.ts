@@ -3,7 +3,6 @@ import { computed, effectScope, reactive } from 'vue'
 import type { ProductIdentity } from '../../services/records/catalogue'
 import type { TapEvent } from '../../app/state/frame'
 import type { FrameApi } from './api'
-import { createGoBack1 } from './backNavigation'
 import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
 import type { Chrome, FrameDeps } from './deps'
 import { createCartgo, createOrderSub, footerView, type FooterView, type NavTab } from './footer'
@@ -83,7 +82,9 @@ export function MainCtrl(d: FrameDeps): Frame {
   }) as unknown as Frame
 
   const closeCityList = () => void (frame.citychanceul = false)
-  const goBack1 = createGoBack1(d, closeCityList)
+  // The back arrow's rules load at its first tap (the first screen has none); taps keep their order.
+  let back: Promise<() => void> | null = null
+  const goBack1 = () => (back ??= import('./backNavigation').then((m) => m.createGoBack1(d, closeCityList))).then((fn) => fn())
   const transitions = createTransitions(d, frame)
   const getTavStatus = createGetTavStatus(d)
 
