@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { hubOf, type ScreenContext } from '../../app/controllers'
 import type { CartLoad, ScreenHub } from '../frame/hub'
-import { APP_CONFIG } from '../../app/config'
+import { thumbnail } from '../../app/filters/thumbnail'
 import { deviceStorage } from '../../app/storage'
 import { productSvc } from '../../services/productSvc'
 import { looseEq, num } from '../../services/loose'
@@ -60,8 +60,8 @@ export function createResultList(d: ResultListDeps) {
       d.go('newDetail', { barcode: row.barcodes ?? row.barcode ?? '', name: row.name, spec: row.spec, unit: row.unit })
     },
     priceText,
-    /** The row's picture on the image host (the size filter of the page kit replaces this). */
-    picture: (row: ProductSummary) => (!row.thumbnail || /^https?:/i.test(row.thumbnail) ? row.thumbnail : APP_CONFIG.imgHost + row.thumbnail),
+    /** The row's picture, the scaled copy. */
+    picture: (row: ProductSummary) => thumbnail(row.thumbnail, 'm'),
   })
 
   d.state.cantap = false
