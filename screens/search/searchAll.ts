@@ -2,10 +2,11 @@
 import { app_cached_providers, placeholderScope } from '../../app/controllers'
 import { productDetailViewCtrl } from './comparison'
 import { productSearchViewCtrl } from './productSearchView'
+import { suggestSearchAllCtrl } from './resultList'
 
 app_cached_providers.controllerProvider.register('SearchAllCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('productSearchAllCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', suggestSearchAllCtrl)
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', productSearchViewCtrl)
 app_cached_providers.controllerProvider.register('productDetailViewCtrl', productDetailViewCtrl)
 app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
