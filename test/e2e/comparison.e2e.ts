@@ -135,6 +135,11 @@ describe('the price comparison in the browser', () => {
     expect(await page.inputValue('.purchase-line input')).toBe('2')
     await expect.poll(() => badge(page)).toBe(units + 2)
 
+    // The first pull towards the list's end shrinks the header for the rest of the visit.
+    await page.locator('.comparison-list').hover()
+    await page.mouse.wheel(0, 400)
+    await page.waitForSelector('.comparison-head.collapsed')
+
     // The suppliers beyond the delivery area: their bar folds the list away and opens it again.
     const outside = p.total - p.inArea
     const bar = page.locator('.out-bar', { hasText: `以下${outside}个供应商超出送货范围` })
@@ -147,18 +152,24 @@ describe('the price comparison in the browser', () => {
     await e2e.shot(page, `comparison-out-of-area-${_size}`)
   })
 
-  it('a product whose spec holds "/" opens by its address and goes back', async () => {
+  it('a product whose spec holds "/" opens from a search row and goes back to it', async () => {
     const page = await e2e.newPage(PHONE)
     await login(page, e2e)
     const [p] = await comparedProducts(page, e2e, 1)
     const spec = `500ml/瓶*${p!.id}`
     await e2e.server.db.updateTable('products').set({ spec }).where('id', '=', p!.id).execute()
-    await openProduct(page, e2e, { ...p!, spec })
+    await open(page, e2e, '#/')
+    await waitForState(page, 'home')
+    await page.evaluate((name) => (location.hash = `#/allSearchDirectory/${encodeURIComponent(name)}/1/`), p!.name)
+    await waitForState(page, 'allDirectory')
+    await page.locator('.result-row', { hasText: spec }).click()
+    await waitForState(page, 'newDetail')
     await page.locator('.notice-layer button', { hasText: '确定' }).click()
     await expect.poll(() => page.textContent('.head-spec')).toBe(`${spec}/${p!.unit}`)
     await expect.poll(() => page.textContent('.count-line')).toBe(`${p!.total}个供应商提供报价`)
     await page.locator('.app-header .header-left .header-btn').click()
-    await waitForState(page, 'home')
+    await waitForState(page, 'allDirectory')
+    await page.locator('.result-row', { hasText: spec }).waitFor()
   })
 
   it('a guest tapping plus signs in and comes back to the product', async () => {

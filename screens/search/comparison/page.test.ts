@@ -149,9 +149,8 @@ describe('entering the page', () => {
 
   it('the header shrinks at the first pull towards the end, once', () => {
     const f = comparisonFixture()
-    const pull = f.hub.broadcast as (name: string, detail: unknown) => void
-    pull('pullup', { type: true })
-    pull('pullup', { type: true })
+    f.hub.broadcast('pullup', { type: true })
+    f.hub.broadcast('pullup', { type: true })
     expect(f.page.collapsed).toBe(true)
     expect(f.log.emitted.filter(([n]) => n === 'infiniteListRefresh')).toHaveLength(1)
   })

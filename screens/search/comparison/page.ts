@@ -423,11 +423,11 @@ export function createComparisonPage(d: ComparisonDeps) {
   state.isRefresh = true
   const verified = () => looseEq(state.USER?.identy, 10)
 
-  hub.on('pullup' as never, (() => {
+  hub.on('pullup', () => {
     if (scope.collapsed) return
     scope.collapsed = true
     refreshList()
-  }) as never)
+  })
 
   if (state.isLogin && looseEq(state.USER?.identy, 0)) {
     loaded()
