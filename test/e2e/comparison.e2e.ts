@@ -116,6 +116,11 @@ describe('the price comparison in the browser', () => {
     await expect.poll(() => page.textContent('.supply-text')).toBe(tied)
     await expect.poll(async () => (await e2e.api(page, '/api/product/allshops/view.do', { barcode: p.barcode, name: p.name, spec: p.spec, unit: p.unit })).data.list.qjbl.seller_name).toBe(company)
 
+    // The favourites switch turns at once and the server keeps it.
+    await page.locator('.comparison-actions .action', { hasText: '收藏' }).click()
+    await page.locator('.comparison-actions .action', { hasText: '已收藏' }).waitFor()
+    await expect.poll(async () => (await e2e.api(page, '/api/product/allshops/view.do', { barcode: p.barcode, name: p.name, spec: p.spec, unit: p.unit })).data.list.qjbl.hj_qj).toBe(1)
+
     // That supplier has two in stock: the second plus reaches it, the third is refused.
     const supplier = await e2e.server.db.selectFrom('suppliers').select('id').where('company_name', '=', company).executeTakeFirstOrThrow()
     await e2e.server.db.updateTable('supplier_items').set({ use_nums: 2 }).where('supplier_id', '=', supplier.id).where('product_id', '=', p.id).execute()
