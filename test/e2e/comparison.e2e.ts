@@ -141,7 +141,7 @@ describe('the price comparison in the browser', () => {
     await expect.poll(() => badge(page)).toBe(units + 2)
 
     // The first pull towards the list's end shrinks the header for the rest of the visit.
-    await page.locator('.comparison-list').hover()
+    await page.mouse.move(viewport.width / 2, viewport.height - 60)
     await page.mouse.wheel(0, 400)
     await page.waitForSelector('.comparison-head.collapsed')
 
