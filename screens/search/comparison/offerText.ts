@@ -130,3 +130,64 @@ export function badgeText(tol: unknown, showcart: boolean): string {
   if (!showcart || n < 1) return ''
   return n >= 100 ? '99+' : String(n)
 }
+
+/** What one offer row shows, by its kind and layout. */
+export interface OfferView {
+  kind: 'supplier' | 'outside' | 'out'
+  /** The company name is a link to the shop (plain layout, out-of-area rows). */
+  companyLink: boolean
+  company: string
+  certified: boolean
+  /** "搭赠" beside the name (detailed layout). */
+  giftTag: boolean
+  rating: ReturnType<typeof ratingIcons>
+  giftLine: string
+  expiry: string
+  tags: string[]
+  terms: string
+  /** Out-of-area rows with a date or a promotion: the delivery text after the name. */
+  delivery: string
+  price: string
+  stats: ReturnType<typeof panelStats>
+}
+
+/**
+ * The row of an offer: an out-of-area supplier, an outside web shop, or a supplier of the main list in its
+ * plain layout (a guest, or an offer of a later page without a date or promotion) or its detailed one.
+ */
+export function offerView(o: OfferRow, c: { outOfArea: boolean; loggedIn: boolean; showUnitPrice: boolean }): OfferView {
+  const a = o.account
+  const base = {
+    company: a?.company_name ?? '',
+    certified: false,
+    giftTag: false,
+    rating: null,
+    giftLine: '',
+    expiry: '',
+    tags: [] as string[],
+    terms: '',
+    delivery: '',
+    price: priceText(o, c.showUnitPrice),
+    stats: [] as OfferView['stats'],
+  }
+  if (c.outOfArea) {
+    return o.expiration || o.prom_types
+      ? { ...base, kind: 'out', companyLink: true, delivery: deliveryText(a?.ps_day), expiry: expiryText(o), tags: promotionTags(o.prom_types) }
+      : { ...base, kind: 'out', companyLink: true, tags: promotionTags(o), terms: outTermsLine(a) }
+  }
+  if (looseEq(o.nature, 5)) return { ...base, kind: 'outside', companyLink: false, company: a?.company_name || o.name || '' }
+  const plain = !c.loggedIn || (!o.expiration && !o.prom_types && o.sales_money === undefined && o.freight === undefined)
+  return {
+    ...base,
+    kind: 'supplier',
+    companyLink: plain,
+    certified: isCertified(a?.temp_process_flag),
+    giftTag: !plain && hasGift(o),
+    rating: ratingIcons(a?.pj_mess?.hz_nums),
+    giftLine: giftLine(o),
+    expiry: expiryText(o),
+    tags: promotionTags(o),
+    terms: termsLine(a),
+    stats: panelStats(o),
+  }
+}
