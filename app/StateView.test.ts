@@ -33,10 +33,9 @@ describe('state view', () => {
   it('a state without parameters after another one shows its own screen, not the one before', async () => {
     const { router, wrapper } = await show('/cart')
     await router.push({ name: 'xieyi' })
-    await flushPromises()
-    const root = wrapper.get('[data-state="xieyi"]')
-    expect(root.text()).toContain('Velquin服务协议')
-    expect(root.text()).not.toContain('购物车')
+    // its page loads on first use
+    await vi.waitFor(() => expect(wrapper.get('[data-state="xieyi"]').text()).toContain('Velquin服务协议'))
+    expect(wrapper.get('[data-state="xieyi"]').text()).not.toContain('购物车')
   })
 
   it('shows the child page inside its abstract parent\'s page', async () => {
@@ -76,10 +75,11 @@ describe('state view', () => {
       const no = ctx.route.params.order_no
       entered.push(no)
       ctx.onLeave(() => left.push(no))
-      return { title: `订单 ${no}`, name: ctx.route.name }
+      return { order: { order_no: no, seller_name: `订单 ${no}`, products: [] } }
     })
     const { router, wrapper } = await show('/detail/A1', createScriptLoader({ orderList: () => Promise.resolve() }))
-    expect(wrapper.text()).toContain('订单 A1')
+    // the page itself loads on first use
+    await vi.waitFor(() => expect(wrapper.text()).toContain('订单 A1'))
     await router.push('/detail/B2')
     await flushPromises()
     expect(wrapper.text()).toContain('订单 B2')
