@@ -6,7 +6,7 @@ import { CartService } from '../../services/CartService'
 import { createAsso } from './asso'
 import { createCartScreen, type CartScreenState } from './edit'
 import { dosubmit } from './handOver'
-import { cartLines } from './writes'
+import { cartLines } from '../../services/cartLines'
 
 const goTo = (ctx: ScreenContext) => (name: string, params: Record<string, unknown> = {}) =>
   void ctx.router.push({ name, params: params as Record<string, string> }).catch(() => undefined)

@@ -7,7 +7,7 @@ import { COMBINATION_KEYS, type ComparisonCartView, type UnplacedProduct } from 
 import { TAB_LABELS } from './cartTexts'
 import { computeTotals, isRed, runs, shownCombination, special, normal, tabHeaders, type ShownCombination, type TabHeader } from './combination'
 import { createSteppers, DELETE_FAILED, DELETE_QUESTION } from './steppers'
-import type { CartLineWrites } from './writes'
+import type { CartLineWrites } from '../../services/cartLines'
 
 export interface CartScreenState {
   tol: number

@@ -105,7 +105,7 @@ describe('what a taken change does by tab', () => {
     expect(t.state.tol).toBe(4 + moved)
   })
 
-  it('a failed write shows its text and leaves the count and the flags; the line keeps what it showed', async () => {
+  it('a failed write shows its text, leaves the count and the flags, and the line shows what the server holds', async () => {
     const t = cartScreen([twoLines()])
     await flush()
     t.out.answer = false
@@ -115,7 +115,8 @@ describe('what a taken change does by tab', () => {
     await t.settle()
     expect(t.out.alerts).toEqual(['添加失败,请刷新页面哦', '删除失败,请刷新页面哦'])
     expect([t.state.tol, t.scope.recount0, t.out.tracked]).toEqual([4, false, []])
-    expect(t.scope.combination!.suppliers[0]!.lines.map((l) => l.tol)).toEqual([4, 1])
+    expect(t.scope.combination!.suppliers[0]!.lines.map((l) => l.tol)).toEqual([3, 1])
+    expect(t.scope.combination!.suppliers[0]!.goods).toBe(4 * PRICE)
   })
 
   it('quick taps chain from the shown quantity and the count ends exactly where the server does', async () => {
@@ -144,13 +145,13 @@ describe('what a taken change does by tab', () => {
     expect(t.out.went).toEqual(['emptycart'])
   })
 
-  it('a failed removal at one leaves the line at 0, and minus asks again', async () => {
+  it('a failed removal at one brings the line back, and minus asks again', async () => {
     const t = cartScreen([cartView({ 40100: group({ lines: [line(), line({ pro_no: 'p2', name: '雪碧' })] }) })])
     await flush()
     t.out.answer = false
     await t.scope.minus('p1', '40100')
     await t.settle()
-    expect(t.scope.combination!.suppliers[0]!.lines[0]!.tol).toBe(0)
+    expect(t.scope.combination!.suppliers[0]!.lines[0]!.tol).toBe(1)
     t.out.answer = true
     await t.scope.minus('p1', '40100')
     await t.settle()

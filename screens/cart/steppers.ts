@@ -3,7 +3,7 @@
 // has taken moves the cart count, re-runs the totals and raises the recalculation flags.
 import { CART, lower, raise, whole, type Element, type RuleFlags } from '../../services/quantityRule'
 import type { ComparisonCartItem } from '../../services/records/cart'
-import type { CartLineWrites } from './writes'
+import type { CartLineWrites } from '../../services/cartLines'
 import type { Shown, ShownCombination, ShownLine, ShownSupplier } from './combination'
 
 export const DELETE_QUESTION = '您确定要删除该商品吗？'
@@ -70,6 +70,8 @@ export function createSteppers(d: StepperDeps) {
   const { screen, state } = d
   /** What the server holds of each product, where it is known to differ from the screen or to have moved. */
   const held = new Map<string, number>()
+  /** The last write asked for each product. */
+  const latest = new Map<string, number>()
 
   function find(pro_no: string, b_id: string): Found | null {
     const combination = screen.combination
@@ -102,25 +104,33 @@ export function createSteppers(d: StepperDeps) {
     if (tab === 2) screen.recount2 = true
   }
 
-  /** Sends the line's new quantity; `taken` runs (while the screen is shown) once the server has it. */
-  function send(f: Found, qty: number, before: number, failText: string, taken: (moved: number) => void): void {
+  /**
+   * Sends the line's new quantity; `taken` runs (while the screen is shown) once the server has it, told
+   * whether a newer quantity of the line still waits to go. A failure shows what the server still holds.
+   */
+  function send(f: Found, qty: number, before: number, failText: string, taken: (newest: boolean) => void): void {
     const l = f.line
+    const mine = (latest.get(l.name) ?? 0) + 1
+    latest.set(l.name, mine)
     const item: ComparisonCartItem = { name: l.name, spec: l.spec, unit: l.unit_name, tol: qty, b_id: 0 }
     const from: ComparisonCartItem = { ...item, tol: held.get(l.name) ?? before }
     d.writes.write(l.name, item, from, {
       accepted(value, was) {
         held.set(l.name, value.tol)
         // by what the server really held, so quick taps and removals add up exactly
-        const moved = value.tol - was.tol
-        state.tol = Math.max(0, state.tol + moved)
+        state.tol = Math.max(0, state.tol + value.tol - was.tol)
         d.changed()
         if (!d.alive()) return
-        taken(moved)
+        taken(latest.get(l.name) === mine)
         d.changeM()
       },
       failed(_value, kept) {
         held.set(l.name, kept.tol)
-        if (d.alive()) d.alert(failText)
+        if (!d.alive()) return
+        d.alert(failText)
+        if (find(l.pro_no, f.supplier.b_id)?.line !== l) return
+        l.tol = kept.tol
+        d.changeM()
       },
     })
   }
@@ -146,8 +156,10 @@ export function createSteppers(d: StepperDeps) {
   }
 
   function removal(f: Found, q: number, tab: number, keyname: string, failText: string): void {
-    send(f, 0, q, failText, () => {
+    send(f, 0, q, failText, (newest) => {
       d.track(keyname, desc(f.line))
+      // a quantity tapped in after the removal keeps the line
+      if (!newest) return
       removeLine(f)
       removalFlags(tab)
     })
@@ -194,7 +206,10 @@ export function createSteppers(d: StepperDeps) {
     minus,
     deleteSingle,
     /** A fresh view: what the server holds is what it shows. */
-    reset: () => held.clear(),
+    reset(): void {
+      held.clear()
+      latest.clear()
+    },
   }
 }
 

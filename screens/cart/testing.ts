@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { yuan, fen } from '../../services/loose'
 import type { CartLine, ComparisonCartItem, ComparisonCartView, ComparisonCartWrite, SupplierGroup } from '../../services/records/cart'
 import { createCartScreen, type CartScreenDeps } from './edit'
-import { createCartLines } from './writes'
+import { createCartLines } from '../../services/cartLines'
 
 export const line = (o: Partial<CartLine> = {}): CartLine => ({
   pro_no: 'p1',
