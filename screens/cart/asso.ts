@@ -1,6 +1,7 @@
 // All supplier combinations of the cart (`AssoCtrl`): each folded shut at first, with its value, payment
 // ways and number of suppliers; choosing one makes it the cart's and opens the cart.
 import { reactive } from 'vue'
+import { num } from '../../services/loose'
 import type { CombinationOption } from '../../services/records/cart'
 
 export interface AssoDeps {
@@ -19,6 +20,10 @@ export function createAsso(d: AssoDeps) {
   let loading = true
   const scope = reactive({
     options: [] as CombinationOption[],
+    /** The options that have suppliers, each with its position in the server's list. */
+    get shown(): { option: CombinationOption; position: number }[] {
+      return scope.options.map((option, position) => ({ option, position })).filter((e) => num(e.option.all_da) > 0)
+    },
     /** Which options are folded open. */
     open: [] as boolean[],
     loaded: false,

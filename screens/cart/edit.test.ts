@@ -131,7 +131,7 @@ describe('all supplier combinations', () => {
   function asso(use: 'ok' | 'fail') {
     const out = { went: [] as string[], alerts: [] as string[], used: [] as number[], loading: 0 }
     const a = createAsso({
-      getCartZhInfo: () => Promise.resolve([option('最低价'), option('组合2')]),
+      getCartZhInfo: () => Promise.resolve([option('最低价'), { ...option('空'), all_da: 0 }, option('组合3')]),
       useCartZh: (i) => (out.used.push(i), use === 'ok' ? Promise.resolve(null) : Promise.reject(0)),
       go: (n) => void out.went.push(n),
       alert: (m) => void out.alerts.push(m),
@@ -144,13 +144,14 @@ describe('all supplier combinations', () => {
   it('lists the options folded shut; choosing one sends its position and opens the cart', async () => {
     const a = asso('ok')
     await flush()
-    expect([a.scope.options.length, a.scope.open, a.out.loading]).toEqual([2, [false, false], 0])
-    a.scope.toggle(1)
-    expect(a.scope.open).toEqual([false, true])
-    a.scope.choose(1)
-    a.scope.choose(1)
+    // an option without suppliers is left out, the others keep their position in the server's list
+    expect([a.scope.shown.map((e) => e.position), a.scope.open, a.out.loading]).toEqual([[0, 2], [false, false, false], 0])
+    a.scope.toggle(2)
+    expect(a.scope.open).toEqual([false, false, true])
+    a.scope.choose(2)
+    a.scope.choose(2)
     await flush()
-    expect([a.out.used, a.out.went]).toEqual([[1], ['cart']])
+    expect([a.out.used, a.out.went]).toEqual([[2], ['cart']])
   })
 
   it('a refused choice stays on the screen', async () => {
