@@ -30,6 +30,8 @@ export {
   Phone as IconPhone,
   Share2 as IconShare,
   Camera as IconCamera,
+  BadgeCheck as IconCertified,
+  ChevronDown as IconFold,
   // Account screens: locate the shop, add a photo, the verification states.
   LocateFixed as IconLocate,
   ImagePlus as IconPhotoAdd,
