@@ -39,7 +39,6 @@ export {
   CircleCheck as IconVerified,
   CircleX as IconRefused,
   // The price comparison: the certified supplier's badge and the three kinds of rating mark.
-  BadgeCheck as IconCertified,
   Heart as IconRatingHeart,
   Gem as IconRatingGem,
   Crown as IconRatingCrown,
