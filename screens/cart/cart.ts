@@ -1,6 +1,7 @@
 // Cart, checkout and payment; also the coins and credit-line activation screens.
 import { placeholderScope, register } from '../../app/controllers'
 import { AssoCtrl, EditCtrl, EmptyCtrl } from './cartScreens'
+import { CartSuccess1Ctrl, CartSuccess2Ctrl, CartSuccessCtrl } from './resultScreens'
 
 register('EditCtrl', EditCtrl)
 register('EmptyCtrl', EmptyCtrl)
@@ -8,11 +9,11 @@ register('AssoCtrl', AssoCtrl)
 register('CartRemarkCtrl', placeholderScope)
 register('CartAddrCtrl', placeholderScope)
 register('CartPayCtrl', placeholderScope)
-register('CartSuccess1Ctrl', placeholderScope)
+register('CartSuccess1Ctrl', CartSuccess1Ctrl)
 register('GiftCtrl', placeholderScope)
-register('CartSuccess2Ctrl', placeholderScope)
+register('CartSuccess2Ctrl', CartSuccess2Ctrl)
 register('payMentCtrl', placeholderScope)
-register('CartSuccessCtrl', placeholderScope)
+register('CartSuccessCtrl', CartSuccessCtrl)
 register('velCtrl', placeholderScope)
 register('inforationCtrl', placeholderScope)
 register('inforation1Ctrl', placeholderScope)
