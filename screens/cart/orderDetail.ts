@@ -6,6 +6,7 @@ import { device } from '../../app/device'
 import { OrderListService } from '../../services/OrderListService'
 import type { OrderDetail } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
+import { amountRows, linePrice, payName, picture, specLine, whenLoggedIn } from './orderView'
 
 export type ShownOrder = OrderDetail & { call: boolean }
 
@@ -22,10 +23,20 @@ export interface OrderDetailDeps {
 }
 
 export function createOrderDetail(d: OrderDetailDeps) {
-  const scope = reactive({ order: null as ShownOrder | null })
+  const scope = reactive({
+    order: null as ShownOrder | null,
+    /** The load has ended, either way. */
+    loaded: false,
+    amounts: () => (scope.order ? amountRows(scope.order) : []),
+    payName: () => (scope.order ? payName(scope.order) : ''),
+    specLine,
+    linePrice,
+    picture,
+  })
 
   function shown(r: OrderDetail | null | undefined): void {
     d.loadingClose()
+    scope.loaded = true
     if (!r || typeof r !== 'object') return
     scope.order = {
       ...r,
@@ -39,11 +50,13 @@ export function createOrderDetail(d: OrderDetailDeps) {
 
   function load(): void {
     d.loadingOpen()
-    d.orderDetail(d.order_no).then(shown, () => d.loadingClose())
+    d.orderDetail(d.order_no).then(shown, () => {
+      d.loadingClose()
+      scope.loaded = true
+    })
   }
 
-  if (d.isLogin) load()
-  else d.hub.on('user.Logged-in', load)
+  whenLoggedIn(d.hub, d.isLogin, load)
   return scope
 }
 

@@ -1,14 +1,12 @@
 // The screens after a submission: `success` (every order paid on delivery), `webpay` (the choice of how to
 // pay the online orders together) and `paysuccess` (the orders paid).
 import { reactive } from 'vue'
-import { fen, looseEq, yuan, type Id, type Num } from '../../services/loose'
+import { currency as money } from '../../app/filters/currency'
+import { looseEq, type Id, type Num } from '../../services/loose'
 import { APP_PAY_CANCELLED, type OrderCreated } from '../../services/records/order'
 import { CREATED_PAY_TYPE, PAID_PAY_TYPE, WEBPAY_WAY, channelOf, type WebpayWay } from '../../services/records/payWays'
 
 type Go = (name: string, params?: Record<string, unknown>) => void
-
-/** An amount in yuan as the screens show it, "¥" and two decimals. */
-export const money = (v: unknown) => `¥${yuan(fen(v))}`
 
 export function createSuccess(d: { state: { unRepeatSb: boolean }; go: Go }) {
   d.state.unRepeatSb = false
