@@ -43,6 +43,13 @@ export {
   Gem as IconRatingGem,
   Crown as IconRatingCrown,
   Store as IconShop,
+  // Orders: submitted or paid, on the way, received; the credit line among the ways of paying.
+  CircleCheckBig as IconDone,
+  Truck as IconDelivery,
+  PackageCheck as IconReceived,
+  CreditCard as IconCredit,
+  Wallet as IconPayWeb,
+  Smartphone as IconPayApp,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,

@@ -6,7 +6,7 @@ import { device } from '../../app/device'
 import { OrderListService } from '../../services/OrderListService'
 import type { OrderDetail } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
-import { amountRows, linePrice, payName, picture, specLine, whenLoggedIn } from './orderView'
+import { amountRows, isGift, linePrice, payName, picture, specLine, whenLoggedIn } from './orderView'
 
 export type ShownOrder = OrderDetail & { call: boolean }
 
@@ -30,6 +30,7 @@ export function createOrderDetail(d: OrderDetailDeps) {
     amounts: () => (scope.order ? amountRows(scope.order) : []),
     payName: () => (scope.order ? payName(scope.order) : ''),
     specLine,
+    isGift,
     linePrice,
     picture,
   })

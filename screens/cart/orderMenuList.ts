@@ -36,7 +36,7 @@ export function createOrderList(d: OrderListDeps) {
     rows: [] as OrderListItem[],
     total: 0,
     fullLoad: false,
-    /** The first page has been answered (or has failed). */
+    /** The first page has come (a failed load leaves the screen without data). */
     loaded: false,
     /** The paged list's load: the next page appended; a rejection lets the list ask again. */
     async scrollToBottom(): Promise<void> {
@@ -87,10 +87,7 @@ export function createOrderList(d: OrderListDeps) {
         d.hub.emit('infiniteListRefresh')
         d.loadingClose()
       },
-      () => {
-        scope.loaded = true
-        d.loadingClose()
-      },
+      () => d.loadingClose(),
     )
   }
 

@@ -1,27 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderResult, OrderSubmissionMap } from '../../services/records/order'
-import { createSubmission, type SubmitState } from './submit'
-
-const line = (pro_no: string, name: string, qty: number, p_spec: string, p_ratio: number, p_unit: string) =>
-  ({ pro_no, name, qty, p_spec, p_ratio, p_unit, id: pro_no }) as never
+import { createSubmission, type Checkout, type SubmitState } from './submit'
 
 /** Two suppliers' records as the confirmation screen builds them (only what the submission reads). */
 const ORDERS = {
-  '101': {
-    userinfo: { agent: 2 },
-    products: { supplier_101: { total_price: 90, total_qty: 3, voucher: {}, pid_7: line('7', '可乐', 2, '500ml', 12, '箱'), pid_9: line('9', '雪碧', 1, '330ml', 1, '罐'), pay_type: 1, pay: {} } },
-  },
-  '103': { userinfo: { agent: 2 }, products: { supplier_103: { total_price: 40, total_qty: 4, voucher: {}, pid_4: line('4', '薯片', 4, '70g', 1, '袋'), pay_type: 5, pay: {} } } },
+  '101': { userinfo: { agent: 2 }, products: { supplier_101: { total_price: 90, total_qty: 3, voucher: {}, pay_type: 1, pay: {} } } },
+  '103': { userinfo: { agent: 2 }, products: { supplier_103: { total_price: 40, total_qty: 4, voucher: {}, pay_type: 5, pay: {} } } },
 } as unknown as OrderSubmissionMap
+const STOCK = { '101': { '7': { '0': 2, '1': '可乐', '2': '500ml*12/箱' } }, '103': { '4': { '0': 4, '1': '薯片', '2': '70g/袋' } } }
+
+const checkout = (account: Checkout['account'] = { b_flag: 0 }): Checkout => ({
+  orders: ORDERS,
+  stock: STOCK,
+  account,
+  bid: '101,103',
+  pa: '101_7,9#102_#103_4',
+  isUse: true,
+  balance: 2900,
+})
 
 function confirmation(over: Partial<SubmitState> = {}): SubmitState {
   return {
     clicked: true,
     unRepeatSb: true,
-    package: '101_7,9#102_#103_4',
-    bid: '101,103',
-    isUse: true,
-    balance: 2900,
     voucher: { id: '5', code: 'A', value: 10 },
     voucherdata: 10,
     pro: [{}],
@@ -55,7 +56,7 @@ function setUp(o: { state?: Partial<SubmitState>; stock?: Answer; order?: Answer
     loadingClose: () => void spinner.push('close'),
     go: (name) => void went.push(name),
   })
-  return { state, calls, said, went, spinner, submit: (account?: { b_flag?: unknown } | null) => submission.submit(ORDERS, account) }
+  return { state, calls, said, went, spinner, submit: (account?: Checkout['account']) => submission.submit(checkout(account)) }
 }
 
 const RESULT_COD: OrderResult = { f_id: 0, goods: [{ o_id: 'A1', pay_type: 1, pay: { wx: 0, zfb: 0 }, pro_value: '90.00', company_name: '甲' }] }
@@ -69,16 +70,11 @@ const RESULT_MIXED: OrderResult = {
 }
 
 describe('order submission', () => {
-  it('checks the stock of every line, sends the records with the coins, cleans the cart and resets the hand-over', async () => {
+  it('checks the stock of every supplier, sends the records with the coins, cleans the cart and resets the hand-over', async () => {
     const s = setUp()
-    await s.submit({ b_flag: 0 })
+    await s.submit()
     expect(s.calls).toEqual([
-      [
-        'hasStock',
-        { '101': { '7': { '0': 2, '1': '可乐', '2': '500ml*12/箱' }, '9': { '0': 1, '1': '雪碧', '2': '330ml/罐' } }, '103': { '4': { '0': 4, '1': '薯片', '2': '70g/袋' } } },
-        1,
-        '101_7,9#102_#103_4',
-      ],
+      ['hasStock', STOCK, 1, '101_7,9#102_#103_4'],
       ['orderAdd', JSON.stringify(ORDERS), '101_7,9#102_#103_4', true, 2900],
       ['cleanCart', '101,103', '101_7,9#102_#103_4'],
     ])

@@ -7,8 +7,24 @@ import { CartService } from '../../services/CartService'
 import { OrderService } from '../../services/OrderService'
 import { fen, looseEq, num, yuan, type Id, type Num } from '../../services/loose'
 import type { StockCheckItem } from '../../services/records/cart'
-import type { OrderCreated, OrderLine, OrderResult, OrderSubmissionMap } from '../../services/records/order'
+import type { OrderCreated, OrderResult, OrderSubmissionMap } from '../../services/records/order'
 import { CREATED_PAY_TYPE, channelOf } from '../../services/records/payWays'
+
+/** What the confirmation screen hands over at the press: everything the submission sends. */
+export interface Checkout {
+  /** Supplier id → its order record. */
+  orders: OrderSubmissionMap
+  /** One stock-check map over every supplier of the checkout. */
+  stock: StockCheckItem
+  /** The account the records were built for (`b_flag` 1: a supplier-side account). */
+  account: { b_flag?: unknown } | null | undefined
+  /** The checked suppliers and the package text. */
+  bid: string
+  pa: string
+  /** Spend coins, and how many. */
+  isUse: boolean
+  balance: Num
+}
 
 /** The app-state members a submission reads and writes. */
 export interface SubmitState {
@@ -16,17 +32,12 @@ export interface SubmitState {
   clicked: boolean
   /** A submission is under way (the frame's "提交订单" is disabled meanwhile). */
   unRepeatSb: boolean
-  /** The package text and the checked suppliers of the hand-over. */
-  package: string
-  bid: string
-  /** Coins are spent, and how many. */
-  isUse: boolean
-  balance: Num
+  USER: { b_flag?: unknown } | null
+  // The checkout's hand-over, reset once the orders exist.
   voucher: unknown
   voucherdata: unknown
   pro: unknown
   pro_list_qj: unknown
-  USER: { b_flag?: unknown } | null
   // What the result screens show.
   order_data: unknown
   f_id: Id
@@ -45,29 +56,6 @@ export interface SubmitDeps {
   loadingOpen(): void
   loadingClose(): void
   go(name: 'success' | 'webpay'): void
-}
-
-/** An order line's stock-check description: spec, the pieces per unit when above 1, and the unit. */
-export function lineDescription(l: Pick<OrderLine, 'p_spec' | 'p_ratio' | 'p_unit'>): string {
-  const ratio = Math.trunc(num(l.p_ratio))
-  return ratio > 1 ? `${l.p_spec}*${l.p_ratio}/${l.p_unit}` : `${l.p_spec}/${l.p_unit}`
-}
-
-/** Every line of the records as one stock-check map: supplier id → `pro_no` → quantity, name, description. */
-export function stockCheckOf(orders: OrderSubmissionMap): StockCheckItem {
-  const out: StockCheckItem = {}
-  for (const [sid, record] of Object.entries(orders)) {
-    const lines: StockCheckItem[string] = {}
-    for (const products of Object.values(record?.products ?? {})) {
-      for (const [key, line] of Object.entries(products ?? {})) {
-        if (!key.startsWith('pid_') || !line || typeof line !== 'object') continue
-        const l = line as OrderLine
-        lines[String(l.pro_no)] = { '0': l.qty, '1': l.name, '2': lineDescription(l) }
-      }
-    }
-    out[sid] = lines
-  }
-  return out
 }
 
 /** The result members of a created submission: its orders, the cash-on-delivery and online counts, what is owed online. */
@@ -103,15 +91,14 @@ export function createSubmission(d: SubmitDeps) {
    * Submits the records. The frame has set `unRepeatSb` before; an attempt that stops clears it and allows
    * the next press, a created submission leaves it to the result screen.
    */
-  async function submit(orders: OrderSubmissionMap, account?: { b_flag?: unknown } | null): Promise<void> {
+  async function submit(c: Checkout): Promise<void> {
     if (!state.clicked) return
     state.clicked = false
-    if (looseEq(account?.b_flag, 1) || looseEq(state.USER?.b_flag, 1)) return end('体验账户不能下单！')
+    if (looseEq(c.account?.b_flag, 1) || looseEq(state.USER?.b_flag, 1)) return end('体验账户不能下单！')
 
-    const pa = state.package ?? ''
     d.loadingOpen()
     try {
-      await d.hasStock(stockCheckOf(orders), 1, pa)
+      await d.hasStock(c.stock, 1, c.pa)
     } catch (reason) {
       // Any shortage the server names stops the submission; a check that got no answer leaves the
       // decision to the order itself, which the server checks against its stock again.
@@ -124,13 +111,13 @@ export function createSubmission(d: SubmitDeps) {
 
     let result: OrderResult
     try {
-      result = await d.orderAdd(JSON.stringify(orders), pa, !!state.isUse, Math.trunc(num(state.balance)))
+      result = await d.orderAdd(JSON.stringify(c.orders), c.pa, !!c.isUse, Math.trunc(num(c.balance)))
     } catch {
       d.loadingClose()
       return end('订单提交失败，请重新提交！')
     }
     d.loadingClose()
-    d.cleanCart(state.bid ?? '', pa).catch(() => undefined)
+    d.cleanCart(c.bid, c.pa).catch(() => undefined)
     state.voucher = {}
     state.voucherdata = 0
     state.clicked = true
@@ -143,11 +130,8 @@ export function createSubmission(d: SubmitDeps) {
   return { submit }
 }
 
-/**
- * The handler of `orderEvent` on the confirmation screen: `submissions` are its records (supplier id →
- * order record), `account` the account they were built for.
- */
-export function submitOrders(ctx: ScreenContext, submissions: OrderSubmissionMap, account?: { b_flag?: unknown } | null): Promise<void> {
+/** The handler of `orderEvent` on the confirmation screen, with what the screen holds at the press. */
+export function submitOrders(ctx: ScreenContext, checkout: Checkout): Promise<void> {
   return createSubmission({
     state: ctx.state as unknown as SubmitState,
     hasStock: (goodsInfo, val, pa) => CartService.hasStock(goodsInfo, val, pa),
@@ -157,5 +141,5 @@ export function submitOrders(ctx: ScreenContext, submissions: OrderSubmissionMap
     loadingOpen,
     loadingClose,
     go: (name) => void ctx.router.push({ name }).catch(() => undefined),
-  }).submit(submissions, account)
+  }).submit(checkout)
 }
