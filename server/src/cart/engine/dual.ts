@@ -167,4 +167,56 @@ export class FacilityDual {
     }
     return this.ascend(d, lb, cap)
   }
+
+  private fillR = new Float64Array(0)
+  private fillW = new Float64Array(0)
+  private fillIx = new Int32Array(0)
+
+  /**
+   * The least extra the products from depth d must pay over their v to bring open supplier s the
+   * value `needV` and the items `needC` it still lacks: a fractional covering knapsack per minimum.
+   */
+  fill(d: number, s: number, needV: number, needC: number): number {
+    const { supOff, supIdx, candProd, sC, depthOf } = this.t
+    const dv = this.dvAt[d]!
+    const k = supOff[s + 1]! - supOff[s]!
+    if (this.fillR.length < k) {
+      this.fillR = new Float64Array(k * 2)
+      this.fillW = new Float64Array(k * 2)
+      this.fillIx = new Int32Array(k * 2)
+    }
+    const r = this.fillR
+    const w = this.fillW
+    const ix = this.fillIx
+    let best = 0
+    for (const [need, byValue] of [[needV, true], [needC, false]] as const) {
+      if (need <= 0) continue
+      let cnt = 0
+      for (let t = supOff[s]!; t < supOff[s + 1]!; t++) {
+        const j = supIdx[t]!
+        const q = candProd[j]!
+        if (depthOf[q]! < d) continue
+        const red = sC[j]! - dv[q]!
+        r[cnt] = red > 0 ? red : 0
+        w[cnt] = byValue ? sC[j]! : this.ins.qty[q]!
+        ix[cnt] = cnt
+        cnt++
+      }
+      const sub = ix.subarray(0, cnt).sort((a, b) => r[a]! * w[b]! - r[b]! * w[a]!)
+      let left = need
+      let extra = 0
+      for (const e of sub) {
+        if (w[e]! >= left) {
+          extra += (r[e]! * left) / w[e]!
+          left = 0
+          break
+        }
+        extra += r[e]!
+        left -= w[e]!
+      }
+      if (left > 0) return Infinity
+      if (extra > best) best = extra
+    }
+    return best
+  }
 }

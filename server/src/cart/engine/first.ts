@@ -8,8 +8,12 @@ import { less, localSearch, scoreOf, type Score } from './incumbent.js'
 import { StateMemo } from './memo.js'
 import { depthTables } from './tables.js'
 import { FacilityDual } from './dual.js'
+import { Lagrangian } from './lagrange.js'
+import { lagrangeSearch } from './lsearch.js'
 
-export function solveFirst(ins: Instance, deadline: number, clock: () => number): SearchResult {
+const FILL = process.env.FILL === '1'
+
+export function solveFirstByDual(ins: Instance, deadline: number, clock: () => number): SearchResult {
   const { n, m } = ins
   if (n === 0) return { pick: new Int32Array(0), exact: true }
 
@@ -114,6 +118,15 @@ export function solveFirst(ins: Instance, deadline: number, clock: () => number)
       if (d < n) {
         daLB = d === 0 ? dual.fresh(0, usedBy, ub - cost) : dual.child(d, placedAt(d - 1), usedBy, ub - cost)
         if (cost + daLB >= ub) return
+        if (FILL) {
+          let extra = 0
+          for (const k of usedList) {
+            const nv = ins.minV[k]! - goods[k]!
+            const nc = ins.minC[k]! - items[k]!
+            if (nv > 0 || nc > 0) extra += dual.fill(d, k, nv, nc)
+          }
+          if (cost + daLB + extra >= ub) return
+        }
       }
     } else {
       let s = broken + forcedBroken[d]!
@@ -203,3 +216,60 @@ export function solveFirst(ins: Instance, deadline: number, clock: () => number)
   return { pick: bestPick, exact: !timedOut }
 }
 
+
+export const stats = { L: 0, ub: 0, proved: 0, fallback: 0, nodes: 0, tPrep: 0, tDive: 0, tAsc: 0, tFull: 0, calls: 0, gapSum: 0 }
+
+export function solveFirst(ins: Instance, deadline: number, clock: () => number): SearchResult {
+  if (process.env.LAG !== '1') return solveFirstByDual(ins, deadline, clock)
+  const { n, m } = ins
+  if (n === 0) return { pick: new Int32Array(0), exact: true }
+  stats.calls++
+  let t0 = performance.now()
+  const t = depthTables(ins)
+  if (t.forcedBroken[0]! > 0) {
+    stats.fallback++
+    return solveFirstByDual(ins, deadline, clock)
+  }
+  const dual = new FacilityDual(ins, t)
+  dual.fresh(0, new Int32Array(m), Infinity)
+  const lag = new Lagrangian(ins)
+  lag.u.set(dual.dvAt[0]!)
+  lag.freeze()
+  let t1 = performance.now(); stats.tPrep += t1 - t0; t0 = t1
+  const DIVE = Number(process.env.DIVE ?? 4)
+  let dive = lagrangeSearch(ins, lag, t.order, Infinity, deadline, clock, true)
+  t1 = performance.now(); stats.tDive += t1 - t0; t0 = t1
+  if (!dive.pick) {
+    stats.fallback++
+    return solveFirstByDual(ins, deadline, clock)
+  }
+  let pick = dive.pick
+  let ub = dive.cost
+  let L = -Infinity
+  lag.theta = Number(process.env.THETA ?? 1)
+  for (let round = 0; round < Number(process.env.ROUNDS ?? 2); round++) {
+    L = lag.ascend(ub, ub - 1 + 1e-4, Number(process.env.ITER ?? 40))
+    lag.freeze()
+    t1 = performance.now(); stats.tAsc += t1 - t0; t0 = t1
+    if (L > ub - 1 + 1e-4) break
+    dive = lagrangeSearch(ins, lag, t.order, ub, deadline, clock, true, DIVE * n)
+    t1 = performance.now(); stats.tDive += t1 - t0; t0 = t1
+    if (dive.pick) {
+      pick = dive.pick
+      ub = dive.cost
+      if (process.env.RESET === '1') lag.theta = Number(process.env.THETA ?? 1)
+    } else if (lag.theta < 1 / 64) break
+  }
+  stats.L = L
+  stats.ub = ub
+  if (L > ub - 1 + 1e-4) {
+    stats.proved++
+    return { pick, exact: true }
+  }
+  const full = lagrangeSearch(ins, lag, t.order, ub + 1, deadline, clock, false)
+  t1 = performance.now(); stats.tFull += t1 - t0; t0 = t1
+  stats.nodes += full.nodes
+  if (full.pick && full.cost <= ub) pick = full.pick
+  stats.gapSum += ub - full.cost
+  return { pick, exact: full.exact }
+}
