@@ -16,6 +16,8 @@ export interface Instance {
   productIds: number[]
   qty: number[]
   cands: Cand[][]
+  /** Products whose every candidate breaks a rule: their lines break one wherever they go. */
+  onlyBroken: boolean[]
   supIds: number[]
   fee: number[]
   minV: number[]
@@ -75,6 +77,7 @@ export function prepare(p: CartProblem): Instance {
     productIds: kept.map((k) => k.prod.id),
     qty: kept.map((k) => k.prod.qty),
     cands,
+    onlyBroken: cands.map((cs) => cs.every((c) => c.broken)),
     supIds,
     fee,
     minV,
@@ -82,6 +85,11 @@ export function prepare(p: CartProblem): Instance {
     unavailable,
     untied,
   }
+}
+
+/** Whether the best split may use candidate c of product i: it keeps the rules, or none of the product's does. */
+export function allowed(ins: Instance, i: number, c: Cand): boolean {
+  return !c.broken || ins.onlyBroken[i]!
 }
 
 /** The split of a full assignment (product index → candidate index). */
@@ -171,3 +179,15 @@ export interface SearchResult {
   exact: boolean
 }
 
+/**
+ * The order the searches place products in: products with one usable candidate first, then large
+ * regret (the price of their second-best place) and large lines, the early choices that matter.
+ */
+export function placementOrder(ins: Instance): number[] {
+  const key = ins.cands.map((cs, i) => {
+    const costs = cs.filter((c) => allowed(ins, i, c)).map((c) => c.cost).sort((a, b) => a - b)
+    const regret = costs.length > 1 ? costs[1]! - costs[0]! : Number.MAX_SAFE_INTEGER
+    return regret + 0.05 * costs[0]!
+  })
+  return [...Array(ins.n).keys()].sort((a, b) => key[b]! - key[a]! || a - b)
+}

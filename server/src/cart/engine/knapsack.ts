@@ -3,7 +3,7 @@
 // supplier's minimum is met by a few lines, so a depth-first search over them is quick, and past a
 // step budget the fractional bound stands in (still a lower bound, so every use stays sound).
 
-const STEP_BUDGET = Number(process.env.KSB ?? 4000)
+const STEP_BUDGET = 4000
 
 export class CoverKnapsack {
   private r = new Float64Array(16)

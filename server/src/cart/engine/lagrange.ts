@@ -10,7 +10,7 @@
 // opened supplier's Φ taken without the fee and without the choice of staying closed, towards what
 // it still lacks.
 
-import type { Instance } from './instance.js'
+import { allowed, type Instance } from './instance.js'
 import { CoverKnapsack } from './knapsack.js'
 
 export class Lagrangian {
@@ -63,7 +63,7 @@ export class Lagrangian {
     const pOff = new Int32Array(n + 1)
     for (let i = 0; i < n; i++) {
       let k = 0
-      for (const c of ins.cands[i]!) if (!c.broken) {
+      for (const c of ins.cands[i]!) if (allowed(ins, i, c)) {
         count[c.s + 1]!++
         k++
       }
@@ -82,7 +82,7 @@ export class Lagrangian {
     for (let i = 0; i < n; i++) {
       let k = pOff[i]!
       for (const c of ins.cands[i]!) {
-        if (c.broken) continue
+        if (!allowed(ins, i, c)) continue
         const t = at[c.s]!++
         this.itP[t] = i
         this.itC[t] = c.cost
@@ -288,19 +288,19 @@ export class Lagrangian {
     return L
   }
 
+  /** The step scale of the subgradient ascent, kept between calls; halved when steps stop paying. */
+  theta = 1
+
   /**
    * Subgradient steps on u towards `target` (the best known total, less the placed goods), from
    * the current u; keeps the best u found, leaves Φ at it and returns its bound. Stops once the
    * bound reaches `stop` or after `iterations`.
    */
-  theta = 1
-
   ascend(target: number, stop: number, iterations: number): number {
     const { n, u, grad } = this
     const bestU = u.slice()
     let best = -Infinity
     let theta = this.theta
-    const STALL = Number(process.env.STALL ?? 5)
     let stall = 0
     for (let it = 0; it < iterations; it++) {
       const L = this.evaluate(true)
@@ -308,11 +308,11 @@ export class Lagrangian {
         best = L
         bestU.set(u)
         stall = 0
-      } else if (++stall >= STALL) {
+      } else if (++stall >= 5) {
         theta /= 2
         stall = 0
       }
-      if (best >= stop || theta < Number(process.env.TMIN ?? 1 / 64)) break
+      if (best >= stop || theta < 1 / 64) break
       let norm = 0
       for (let i = 0; i < n; i++) norm += grad[i]! * grad[i]!
       if (norm === 0) break
