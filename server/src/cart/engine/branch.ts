@@ -21,16 +21,17 @@ const EPS = 1e-4
 export class BranchSearch {
   private readonly n: number
   private readonly m: number
-  /** Candidate index (in ins.cands) of each line. */
-  private readonly itJ: Int32Array
-  // Per depth, per line of the product placed there.
-  private readonly rmAt: Float64Array[]
-  private readonly restAt: Float64Array[]
-  private readonly fpAt: Float64Array[]
-  private readonly keyAt: Float64Array[]
-  private readonly exactAt: Uint8Array[]
-  private readonly ordAt: Int32Array[]
-  private readonly savedAt: Float64Array[]
+  // Per depth d, per line e of the product placed there, at d·width + e: what taking the product
+  // out costs each of its suppliers, the child's bound without and with the exact Φ of its
+  // supplier, whether that is known, the children's order, and Φ before the placement.
+  private readonly width: number
+  private readonly rmAt: Float64Array
+  private readonly restAt: Float64Array
+  private readonly fpAt: Float64Array
+  private readonly keyAt: Float64Array
+  private readonly exactAt: Uint8Array
+  private readonly ordAt: Int32Array
+  private readonly savedAt: Float64Array
   /** Totals are whole fen: a better split is cheaper by at least 1. */
   private readonly unit: number
   // Suppliers the products still to place can no longer bring to their minimums, and how many
@@ -54,7 +55,7 @@ export class BranchSearch {
   private found = false
 
   constructor(
-    private readonly ins: Instance,
+    ins: Instance,
     private readonly lag: Lagrangian,
     private readonly order: number[],
     private readonly clock: () => number,
@@ -62,22 +63,17 @@ export class BranchSearch {
     const { n, m } = ins
     this.n = n
     this.m = m
-    const { itS, itC, pOff, pIt, fee } = lag
-    this.itJ = new Int32Array(itS.length)
-    let maxK = 1
-    for (let i = 0; i < n; i++) {
-      const cs = ins.cands[i]!
-      for (let k = pOff[i]!; k < pOff[i + 1]!; k++) this.itJ[pIt[k]!] = cs.findIndex((c) => c.s === itS[pIt[k]!])
-      maxK = Math.max(maxK, pOff[i + 1]! - pOff[i]!)
-    }
-    const per = <T>(make: () => T): T[] => Array.from({ length: n }, make)
-    this.rmAt = per(() => new Float64Array(maxK))
-    this.restAt = per(() => new Float64Array(maxK))
-    this.fpAt = per(() => new Float64Array(maxK))
-    this.keyAt = per(() => new Float64Array(maxK))
-    this.exactAt = per(() => new Uint8Array(maxK))
-    this.ordAt = per(() => new Int32Array(maxK))
-    this.savedAt = per(() => new Float64Array(maxK))
+    const { itC, pOff, fee } = lag
+    let width = 1
+    for (let i = 0; i < n; i++) width = Math.max(width, pOff[i + 1]! - pOff[i]!)
+    this.width = width
+    this.rmAt = new Float64Array(n * width)
+    this.restAt = new Float64Array(n * width)
+    this.fpAt = new Float64Array(n * width)
+    this.keyAt = new Float64Array(n * width)
+    this.exactAt = new Uint8Array(n * width)
+    this.ordAt = new Int32Array(n * width)
+    this.savedAt = new Float64Array(n * width)
     let integral = true
     for (let t = 0; t < itC.length; t++) if (!Number.isInteger(itC[t]!)) integral = false
     for (let s = 0; s < m; s++) if (!Number.isInteger(fee[s]!)) integral = false
@@ -207,12 +203,9 @@ export class BranchSearch {
     const i = this.next()
     const a = pOff[i]!
     const k = pOff[i + 1]! - a
-    const rm = this.rmAt[d]!
-    const rest = this.restAt[d]!
-    const fp = this.fpAt[d]!
-    const key = this.keyAt[d]!
-    const exact = this.exactAt[d]!
-    const ord = this.ordAt[d]!
+    // This node's slices of the per-depth arrays start at `at`.
+    const at = d * this.width
+    const { rmAt: rm, restAt: rest, fpAt: fp, keyAt: key, exactAt: exact, ordAt: ord, savedAt: saved } = this
     // What taking product i out costs each of its suppliers: infinite where it is needed there,
     // and then it must go there.
     let rmSum = 0
@@ -221,7 +214,7 @@ export class BranchSearch {
       const t = pIt[a + e]!
       const s = itS[t]!
       const v = lag.removal(s, isOpen[s] === 1, needV[s]!, needC[s]!, t, phi[s]!)
-      rm[e] = v
+      rm[at + e] = v
       if (v === Infinity) needed++
       else rmSum += v
     }
@@ -232,72 +225,71 @@ export class BranchSearch {
     for (let e = 0; e < k; e++) {
       const t = pIt[a + e]!
       const s = itS[t]!
-      if (dead[s] || (needed && rm[e] !== Infinity)) continue
+      if (dead[s] || (needed && rm[at + e] !== Infinity)) continue
       const nv = needV[s]! - itC[t]!
       const nc = needC[s]! - itQ[t]!
-      const r = baseBound - (needed ? 0 : rm[e]!) + itC[t]! + (isOpen[s] ? 0 : fee[s]!) - phi[s]!
+      const r = baseBound - (needed ? 0 : rm[at + e]!) + itC[t]! + (isOpen[s] ? 0 : fee[s]!) - phi[s]!
       const b = r + lag.openFloor(s, nv > 0 ? nv : 0, nc > 0 ? nc : 0, t)
       if (!(b <= cut)) continue
-      rest[e] = r
-      key[e] = b
-      exact[e] = 0
+      rest[at + e] = r
+      key[at + e] = b
+      exact[at + e] = 0
       let p = cnt++
-      while (p > 0 && key[ord[p - 1]!]! > b) {
-        ord[p] = ord[p - 1]!
+      while (p > 0 && key[at + ord[at + p - 1]!]! > b) {
+        ord[at + p] = ord[at + p - 1]!
         p--
       }
-      ord[p] = e
+      ord[at + p] = e
     }
-    const saved = this.savedAt[d]!
     let q = 0
     while (q < cnt) {
-      const e = ord[q]!
-      if (!(key[e]! <= this.best - unit + EPS)) break
+      const e = ord[at + q]!
+      if (!(key[at + e]! <= this.best - unit + EPS)) break
       const t = pIt[a + e]!
       const s = itS[t]!
-      if (!exact[e]) {
+      if (!exact[at + e]) {
         // The exact Φ of s with the line placed; the child goes back in line at its true bound.
         const nv = needV[s]! - itC[t]!
         const nc = needC[s]! - itQ[t]!
         const f = lag.phiAt(s, true, nv > 0 ? nv : 0, nc > 0 ? nc : 0, t)
-        fp[e] = f
-        key[e] = rest[e]! + f
-        exact[e] = 1
-        if (!(key[e]! <= this.best - unit + EPS)) {
-          ord.copyWithin(q, q + 1, cnt)
+        fp[at + e] = f
+        key[at + e] = rest[at + e]! + f
+        exact[at + e] = 1
+        if (!(key[at + e]! <= this.best - unit + EPS)) {
+          ord.copyWithin(at + q, at + q + 1, at + cnt)
           cnt--
           continue
         }
         let p = q
-        while (p + 1 < cnt && key[ord[p + 1]!]! < key[e]!) {
-          ord[p] = ord[p + 1]!
+        while (p + 1 < cnt && key[at + ord[at + p + 1]!]! < key[at + e]!) {
+          ord[at + p] = ord[at + p + 1]!
           p++
         }
-        ord[p] = e
+        ord[at + p] = e
         continue
       }
       q++
-      for (let h = 0; h < k; h++) saved[h] = phi[itS[pIt[a + h]!]!]!
+      for (let h = 0; h < k; h++) saved[at + h] = phi[itS[pIt[a + h]!]!]!
       const wasOpen = isOpen[s]!
       const oldV = needV[s]!
       const oldC = needC[s]!
       lag.take(i)
-      for (let h = 0; h < k; h++) if (h !== e) phi[itS[pIt[a + h]!]!]! += rm[h]!
-      phi[s] = fp[e]!
+      for (let h = 0; h < k; h++) if (h !== e) phi[itS[pIt[a + h]!]!]! += rm[at + h]!
+      phi[s] = fp[at + e]!
       isOpen[s] = 1
       needV[s] = oldV > itC[t]! ? oldV - itC[t]! : 0
       needC[s] = oldC > itQ[t]! ? oldC - itQ[t]! : 0
       const add = itC[t]! + (wasOpen ? 0 : fee[s]!)
       this.cost += add
-      this.pick[i] = this.itJ[t]!
+      this.pick[i] = lag.itJ[t]!
       const mark = this.deadTop
-      if (this.propagate(i, s)) this.dfs(d + 1, key[e]!)
+      if (this.propagate(i, s)) this.dfs(d + 1, key[at + e]!)
       this.unpropagate(i, mark)
       this.cost -= add
       needV[s] = oldV
       needC[s] = oldC
       isOpen[s] = wasOpen
-      for (let h = 0; h < k; h++) phi[itS[pIt[a + h]!]!] = saved[h]!
+      for (let h = 0; h < k; h++) phi[itS[pIt[a + h]!]!] = saved[at + h]!
       lag.put(i)
       if (this.timedOut || (this.firstLeaf && this.found)) return
     }

@@ -47,14 +47,16 @@ export function prepare(p: CartProblem): Instance {
       if (tied.length) offers = tied.slice(0, 1)
       else if (offers.length) untied.push(prod.id)
     }
-    // One offer per supplier: the cheapest.
-    const best = new Map<number, CartOffer>()
-    for (const o of offers) {
-      const b = best.get(o.supplier)
-      if (!b || o.unitPrice < b.unitPrice) best.set(o.supplier, o)
+    // One offer per supplier: the cheapest (the first of equal ones; the sort is stable).
+    const bySupplier = offers.length > 1 ? [...offers].sort((a, b) => a.supplier - b.supplier) : offers
+    const best: CartOffer[] = []
+    for (const o of bySupplier) {
+      const last = best[best.length - 1]
+      if (!last || last.supplier !== o.supplier) best.push(o)
+      else if (o.unitPrice < last.unitPrice) best[best.length - 1] = o
     }
-    if (best.size === 0) unavailable.push(prod.id)
-    else kept.push({ prod, offers: [...best.values()].sort((a, b) => a.supplier - b.supplier) })
+    if (best.length === 0) unavailable.push(prod.id)
+    else kept.push({ prod, offers: best })
   }
   const supSet = new Set<number>()
   for (const k of kept) for (const o of k.offers) supSet.add(o.supplier)
@@ -63,12 +65,13 @@ export function prepare(p: CartProblem): Instance {
   const fee = supIds.map((id) => Math.max(0, terms.get(id)!.fee))
   const minV = supIds.map((id) => Math.max(0, terms.get(id)!.minValue))
   const minC = supIds.map((id) => Math.max(0, terms.get(id)!.minCount))
+  const multiples = new Set(supIds.filter((id) => terms.get(id)!.multiplesOnly === true))
   const cands = kept.map((k) =>
     k.offers.map((o) => ({
       s: sIndex.get(o.supplier)!,
       unit: o.unitPrice,
       cost: o.unitPrice * k.prod.qty,
-      broken: breaksRule(k.prod.qty, o, terms.get(o.supplier)!.multiplesOnly === true),
+      broken: breaksRule(k.prod.qty, o, multiples.has(o.supplier)),
     })),
   )
   return {
@@ -184,10 +187,18 @@ export interface SearchResult {
  * regret (the price of their second-best place) and large lines, the early choices that matter.
  */
 export function placementOrder(ins: Instance): number[] {
-  const key = ins.cands.map((cs, i) => {
-    const costs = cs.filter((c) => allowed(ins, i, c)).map((c) => c.cost).sort((a, b) => a - b)
-    const regret = costs.length > 1 ? costs[1]! - costs[0]! : Number.MAX_SAFE_INTEGER
-    return regret + 0.05 * costs[0]!
-  })
+  const key = new Float64Array(ins.n)
+  for (let i = 0; i < ins.n; i++) {
+    let first = Infinity
+    let second = Infinity
+    for (const c of ins.cands[i]!) {
+      if (!allowed(ins, i, c)) continue
+      if (c.cost < first) {
+        second = first
+        first = c.cost
+      } else if (c.cost < second) second = c.cost
+    }
+    key[i] = (second === Infinity ? Number.MAX_SAFE_INTEGER : second - first) + 0.05 * first
+  }
   return [...Array(ins.n).keys()].sort((a, b) => key[b]! - key[a]! || a - b)
 }

@@ -22,6 +22,8 @@ export class Lagrangian {
   readonly itC: Float64Array
   readonly itQ: Float64Array
   readonly itS: Int32Array
+  /** The candidate index (in ins.cands) of each line. */
+  readonly itJ: Int32Array
   /** Each product's sound lines (indexes into the above) at pIt[pOff[i]..pOff[i+1]]. */
   readonly pOff: Int32Array
   readonly pIt: Int32Array
@@ -76,14 +78,18 @@ export class Lagrangian {
     this.itC = new Float64Array(total)
     this.itQ = new Float64Array(total)
     this.itS = new Int32Array(total)
+    this.itJ = new Int32Array(total)
     this.pOff = pOff
     this.pIt = new Int32Array(total)
     const at = count.slice(0, m)
     for (let i = 0; i < n; i++) {
       let k = pOff[i]!
-      for (const c of ins.cands[i]!) {
+      const cs = ins.cands[i]!
+      for (let j = 0; j < cs.length; j++) {
+        const c = cs[j]!
         if (!allowed(ins, i, c)) continue
         const t = at[c.s]!++
+        this.itJ[t] = j
         this.itP[t] = i
         this.itC[t] = c.cost
         this.itQ[t] = ins.qty[i]!

@@ -15,22 +15,32 @@ export function rootDual(ins: Instance): RootDual {
   const { n, m } = ins
   // Each product's usable candidates by ascending cost, flat: product i at off[i]..off[i+1].
   const off = new Int32Array(n + 1)
-  const lines: { s: number; cost: number }[][] = ins.cands.map((cs, i) =>
-    cs.filter((c) => allowed(ins, i, c)).map((c) => ({ s: c.s, cost: c.cost })).sort((a, b) => a.cost - b.cost || a.s - b.s),
-  )
-  lines.forEach((l, i) => (off[i + 1] = off[i]! + l.length))
+  for (let i = 0; i < n; i++) {
+    let k = 0
+    for (const c of ins.cands[i]!) if (allowed(ins, i, c)) k++
+    off[i + 1] = off[i]! + k
+  }
   const sS = new Int32Array(off[n]!)
   const sC = new Float64Array(off[n]!)
   const potV = new Float64Array(m)
   const potC = new Float64Array(m)
-  lines.forEach((l, i) =>
-    l.forEach((c, j) => {
-      sS[off[i]! + j] = c.s
-      sC[off[i]! + j] = c.cost
+  for (let i = 0; i < n; i++) {
+    const a = off[i]!
+    let end = a
+    for (const c of ins.cands[i]!) {
+      if (!allowed(ins, i, c)) continue
       potV[c.s]! += c.cost
       potC[c.s]! += ins.qty[i]!
-    }),
-  )
+      let p = end++
+      while (p > a && (sC[p - 1]! > c.cost || (sC[p - 1] === c.cost && sS[p - 1]! > c.s))) {
+        sC[p] = sC[p - 1]!
+        sS[p] = sS[p - 1]!
+        p--
+      }
+      sC[p] = c.cost
+      sS[p] = c.s
+    }
+  }
   const dead = new Uint8Array(m)
   for (let s = 0; s < m; s++) dead[s] = potV[s]! < ins.minV[s]! || potC[s]! < ins.minC[s]! ? 1 : 0
   const slack = Float64Array.from(ins.fee)
