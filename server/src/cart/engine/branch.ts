@@ -32,8 +32,8 @@ export class BranchSearch {
   private readonly exactAt: Uint8Array
   private readonly ordAt: Int32Array
   private readonly savedAt: Float64Array
-  /** Totals are whole fen: a better split is cheaper by at least 1. */
-  private readonly unit: number
+  /** Totals are whole fen: a better split is cheaper by at least 1 (0 when some amount is not whole). */
+  readonly unit: number
   // Suppliers the products still to place can no longer bring to their minimums, and how many
   // live suppliers each product has left: a product with none ends its branch at once.
   private readonly potV: Float64Array
@@ -187,7 +187,7 @@ export class BranchSearch {
   }
 
   private dfs(d: number, bound: number): void {
-    if ((++this.nodes & 255) === 0 && this.clock() > this.deadline) this.timedOut = true
+    if ((++this.nodes & 63) === 0 && this.clock() > this.deadline) this.timedOut = true
     if (this.nodes > this.nodeLimit) this.timedOut = true
     if (this.timedOut) return
     const { lag, unit, dead } = this

@@ -33,10 +33,11 @@ export function solveFirst(ins: Instance, deadline: number, clock: () => number)
   }
   let pick = dive.pick
   let upper = dive.cost
-  const proved = (bound: number) => bound > upper - 1 + 1e-4
+  // No split beats the best known once the bound is within a fen of it.
+  const proved = (bound: number) => bound > upper - search.unit + 1e-4
   let bound = -Infinity
   for (let round = 0; round < ROUNDS; round++) {
-    bound = lag.ascend(upper, upper - 1 + 1e-4, ITERATIONS)
+    bound = lag.ascend(upper, upper - search.unit + 1e-4, ITERATIONS, () => clock() > deadline)
     lag.freeze()
     if (proved(bound) || clock() > deadline) break
     const better = search.run(upper, deadline, true)

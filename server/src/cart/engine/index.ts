@@ -8,8 +8,10 @@
 // Both searches are exact branch and bound; past the time limit they return the best split
 // found with `exact` false.
 
-// The pieces: types.ts (the records), instance.ts (the cart in index form), incumbent.ts (scores
-// and the local search), tables.ts and dual.ts (the bounds of `first`), first.ts, fewest.ts.
+// The pieces: types.ts (the records), instance.ts (the cart in index form and the split of an
+// assignment), incumbent.ts (scores and the local search), first.ts (how `first` is worked out)
+// with rootdual.ts (starting multipliers), lagrange.ts and knapsack.ts (its bound), branch.ts (its
+// search) and shortfall.ts with memo.ts (the ranking when nothing meets every minimum), fewest.ts.
 
 import { cheapestPick, prepare, splitOf } from './instance.js'
 import { localSearch } from './incumbent.js'

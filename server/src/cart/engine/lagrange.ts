@@ -300,9 +300,9 @@ export class Lagrangian {
   /**
    * Subgradient steps on u towards `target` (the best known total, less the placed goods), from
    * the current u; keeps the best u found, leaves Φ at it and returns its bound. Stops once the
-   * bound reaches `stop` or after `iterations`.
+   * bound reaches `stop`, after `iterations` or once `expired` says so.
    */
-  ascend(target: number, stop: number, iterations: number): number {
+  ascend(target: number, stop: number, iterations: number, expired: () => boolean = () => false): number {
     const { n, u, grad } = this
     const bestU = u.slice()
     let best = -Infinity
@@ -318,7 +318,7 @@ export class Lagrangian {
         theta /= 2
         stall = 0
       }
-      if (best >= stop || theta < 1 / 64) break
+      if (best >= stop || theta < 1 / 64 || expired()) break
       let norm = 0
       for (let i = 0; i < n; i++) norm += grad[i]! * grad[i]!
       if (norm === 0) break
