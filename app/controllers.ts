@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import type { AppState } from './state'
 import { scriptName, type StateDefinition } from './routes'
@@ -18,6 +19,13 @@ export interface ScreenContext {
 }
 
 let shellFrame: FrameApi | null = null
+
+/** Counts the requests to enter the state shown anew; the state's view runs its controller again at each. */
+export const stateReloads = ref(0)
+
+export function reloadState(): void {
+  stateReloads.value++
+}
 
 /** The shell hands its frame over once it is built (null when it goes). */
 export function provideFrame(frame: FrameApi | null): void {
@@ -68,10 +76,11 @@ export function hasController(name: string): boolean {
   return registry.has(name)
 }
 
-/** The scope screens show until their real controllers land: the state's title and name. */
+/** The scope of a page without a controller (and of screens until theirs land): the state's title and name, and the frame. */
 export const placeholderScope: Controller = (ctx) => ({
   title: ctx.definition.header?.title ?? '',
   name: ctx.definition.name,
+  frame: frameOf(ctx),
 })
 
 /** A screen script that cannot be loaded gives up after this long and its state shows "not available". */

@@ -1,6 +1,6 @@
 // The footer: the five tabs of "nav", the payable amount of "realPay", and the "提交订单" button.
 import type { FooterConfig } from '../../app/routes'
-import { fen, looseEq, yuan } from '../../services/loose'
+import { fen, yuan } from '../../services/loose'
 import type { FrameDeps, FrameState } from './deps'
 
 export type TabKey = 'home' | 'classify' | 'storage' | 'cart' | 'mine'
@@ -10,17 +10,19 @@ export interface NavTab {
   text: string
   /** The frame member a tap calls. */
   tap: string
+  /** The state a tap opens besides, when the member only tracks. */
+  open: string | null
   active: boolean
   badge: number | null
   dot: boolean
 }
 
-const TABS: readonly { key: TabKey; text: string; tap: string }[] = [
-  { key: 'home', text: '首页', tap: 'homeGo' },
-  { key: 'classify', text: '分类', tap: 'classifyGo' },
-  { key: 'storage', text: '我的收藏', tap: 'storageGo' },
-  { key: 'cart', text: '购物车', tap: 'cartgo' },
-  { key: 'mine', text: '我的', tap: 'mineGo' },
+const TABS: readonly { key: TabKey; text: string; tap: string; open: string | null }[] = [
+  { key: 'home', text: '首页', tap: 'homeGo', open: 'home' },
+  { key: 'classify', text: '分类', tap: 'classifyGo', open: 'classify' },
+  { key: 'storage', text: '我的收藏', tap: 'storageGo', open: null },
+  { key: 'cart', text: '购物车', tap: 'cartgo', open: null },
+  { key: 'mine', text: '我的', tap: 'mineGo', open: 'mine' },
 ]
 
 /** Which state marks each tab active (home follows `homeAc`). */
@@ -61,6 +63,8 @@ export interface FooterView {
   realPay: { shown: boolean; text: string }
   /** The right part: "cart" the floating cart bar, "confirm" the submit button. */
   right: string | false | undefined
+  /** The floating cart bar: a shown footer with "cart" on its right and no tabs (they have their own cart). */
+  cartBar: boolean
   confirm: { shown: boolean; disabled: boolean }
   /** The order action bar, whatever `show` says. */
   detailBot: boolean
@@ -74,6 +78,7 @@ export function footerView(footer: FooterConfig | undefined, s: FrameState, home
     tabs: shown && footer?.type === 'nav' ? navTabs(s, homeAc) : [],
     realPay: { shown: shown && footer?.type === 'realPay' && s.cartload, text: payableText(s) },
     right: footer?.rightBtn,
+    cartBar: shown && footer?.rightBtn === 'cart' && footer?.type !== 'nav',
     confirm: { shown: shown && footer?.rightBtn === 'confirm' && s.cartload, disabled: s.unRepeatSb },
     detailBot: !!footer?.detailBot,
   }
@@ -86,22 +91,5 @@ export function createOrderSub(d: Pick<FrameDeps, 'state' | 'hub'>): () => void 
     if (!d.state.clicked) return
     d.state.unRepeatSb = true
     d.hub.broadcast('orderEvent')
-  }
-}
-
-/** The cart entry: login and verification gates, the empty cart, else the cart. */
-export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, closeQuickView: () => void): () => void {
-  return () => {
-    const { state, router } = d
-    d.platform.trick('index', { keyname: '底部购物车导航', desc: '底部购物车导航' })
-    const identy = state.USER?.identy
-    if (!state.isLogin) router.go('login', { from: 'cart' })
-    else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
-    else if (looseEq(identy, 5)) router.go('rz_sent', { identy: '5' })
-    else if (!state.tol) router.go('emptycart')
-    else {
-      closeQuickView()
-      router.go('cart')
-    }
   }
 }

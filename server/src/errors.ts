@@ -22,6 +22,7 @@ export const errors = {
   loginAgain: () => new ApiError(SESSION_RENEW, '登录已失效，请重新登录'),
   badParam: (what: string) => new ApiError(0, `参数错误：${what}`),
   badJson: (name: string) => new ApiError(0, `参数错误：${name} 不是有效的 JSON`),
+  badRequest: () => new ApiError(0, '请求有误', null, 400),
   notFound: () => new ApiError(0, '接口不存在', null, 404),
   noClient: () => new ApiError(0, '请使用客户端访问', null, 403),
   forbidden: (msg = '无权访问') => new ApiError(0, msg),

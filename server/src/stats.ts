@@ -13,7 +13,7 @@ export function addStatsRoute(r: StatsRoute): void {
 
 /** The statistics host: its own listener; tracking posts are plain forms without credentials. */
 export async function buildStats(settings: Settings, db: Db): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: settings.trustProxy.length ? settings.trustProxy : false })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/server.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
-import { readCaptcha } from './testing.js'
+import { drawnCaptcha, readCaptcha } from './testing.js'
 
 const verified = DEMO_ACCOUNTS.find((a) => a.state === 'verified')!
 const review = DEMO_ACCOUNTS.find((a) => a.state === 'review')!
@@ -42,7 +42,7 @@ describe('password login', () => {
     // A fresh client (no cookies) is held to the same count: it is kept on the account too.
     const other = s.client()
     expect((await other.post('/login.do', { ...bad, password: review.password })).data).toEqual({ retry: 2 })
-    const code = await readCaptcha(c, 0)
+    const code = await readCaptcha(s, c, 0)
     const ok = await c.post('/login.do', { ...bad, password: review.password, captcha: code.toLowerCase() })
     expect(ok.status).toBe(1)
     // The count starts again after a success.
@@ -55,9 +55,65 @@ describe('password login', () => {
     const bad = { username: '13900000000', password: 'nope12', captcha: null }
     await c.post('/login.do', bad)
     await c.post('/login.do', bad)
-    const code = await readCaptcha(c, 0)
+    const code = await readCaptcha(s, c, 0)
     expect((await c.post('/login.do', { ...bad, captcha: code })).msg).toBe('用户名或密码有误')
     expect((await c.post('/login.do', { ...bad, captcha: code })).msg).toBe('验证码错误')
+  })
+})
+
+describe('the image code', () => {
+  it('draws glyph outlines only: no text, font or character of the code a parser can read', async () => {
+    for (const type of [0, 1, 2] as const) {
+      const { svg, code } = await drawnCaptcha(s, s.client(), type)
+      expect(code).toMatch(/^[0-9A-Z]{4}$/)
+      expect(svg).toMatch(/^<svg[^>]*>/)
+      expect(svg).not.toMatch(/<(text|tspan|textPath|font|glyph|title|desc|use|image|foreignObject)\b/i)
+      // Only path data may carry the drawing; outside it no character sequence of the code appears.
+      const rest = svg.replace(/\sd="[^"]*"/g, '')
+      expect(rest.replace(/<[^>]*>/g, '')).toBe('')
+      expect(rest.toUpperCase()).not.toContain(code)
+      expect(rest).not.toMatch(/[&]#/)
+    }
+  })
+})
+
+describe('owner lockout', () => {
+  let p: TestServer
+  beforeAll(async () => {
+    p = await startTestServer({ settings: { trustProxy: ['127.0.0.1'] } })
+  })
+  afterAll(() => p.close())
+
+  const from = (ip: string) => {
+    const c = p.client()
+    const post = async (body: Record<string, unknown>) =>
+      (await c.raw('/login.do', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', 'x-forwarded-for': ip } }).then((r) => r.json())) as any
+    return { post, captcha: () => readCaptcha(p, c, 0) }
+  }
+
+  it('lets the owner in with the right password and image code after 20 wrong tries from elsewhere', async () => {
+    const attacker = from('203.0.113.9')
+    let last: any
+    for (let i = 0; i < 20; i++) {
+      last = await attacker.post({ username: review.mobile, password: `guess${i}`, captcha: await attacker.captcha() })
+      expect(last.status).toBe(0)
+    }
+    // The guessing address is slowed down, not the name.
+    expect(last.msg).toMatch(/请\d+秒后再试/)
+
+    const owner = from('198.51.100.4')
+    const noCode = await owner.post({ username: review.mobile, password: review.password })
+    expect(noCode).toMatchObject({ status: 0, msg: '请输入验证码' })
+    const ok = await owner.post({ username: review.mobile, password: review.password, captcha: await owner.captcha() })
+    expect(ok).toMatchObject({ status: 1, data: { username: review.mobile } })
+  })
+
+  it('holds every address to its own flood limit', async () => {
+    const flood = from('203.0.113.77')
+    let last: any
+    for (let i = 0; i <= 60; i++) last = await flood.post({ username: `1390000${String(i).padStart(4, '0')}`, password: 'nope12' })
+    expect(last).toMatchObject({ status: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await from('198.51.100.5').post({ username: verified.mobile, password: verified.password })).status).toBe(1)
   })
 })
 

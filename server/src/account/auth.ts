@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, errors } from '../errors.js'
 import { api, Envelope, isHttps, type Ctx, type Params } from '../lib/api.js'
-import { takeRate } from '../lib/rate.js'
+import { recentEvents, recordEvent, takeRate } from '../lib/rate.js'
+import { hashToken } from '../lib/session.js'
 import { captchaType, issueCaptcha, takeCaptcha } from './captcha.js'
 import { checkSmsCode, requireCode, sendSmsCode, STATUS_CODE_WRONG, type SmsPurpose } from './codes.js'
 import {
@@ -22,7 +23,12 @@ import { regionPath } from './regions.js'
 /** From this many failed password logins on, the image code (type 0) is required. */
 export const CAPTCHA_AFTER_FAILS = 2
 export const LOGIN_PER_ADDRESS = { limit: 60, windowMs: 15 * 60_000 }
-export const LOGIN_PER_NAME = { limit: 20, windowMs: 15 * 60_000 }
+/**
+ * Failed password logins of one name from one address: from the fifth on, that address waits
+ * before its next try, twice as long each time. Nothing locks the name itself, so the owner
+ * with the right password and the image code still gets in while others guess.
+ */
+export const LOGIN_FAILS = { delayFrom: 5, maxDelayS: 60, windowMs: 15 * 60_000 }
 export const CAPTCHA_PER_ADDRESS = { limit: 300, windowMs: 15 * 60_000 }
 export const REGISTER_PER_ADDRESS = { limit: 30, windowMs: 3600_000 }
 
@@ -52,13 +58,24 @@ async function loggedIn(ctx: Ctx, acc: Account): Promise<Record<string, unknown>
   return userRecord(acc, secrets)
 }
 
+/** Seconds this address still waits before it may try this name again after failing. */
+export function loginWaitS(fails: number, lastFailAt: number, now: number): number {
+  if (fails < LOGIN_FAILS.delayFrom) return 0
+  const delayMs = Math.min(LOGIN_FAILS.maxDelayS, 2 ** (fails - LOGIN_FAILS.delayFrom)) * 1000
+  return Math.max(0, Math.ceil((lastFailAt + delayMs - now) / 1000))
+}
+
 async function passwordLogin(p: Params, ctx: Ctx) {
   const name = str(p.username)
   const password = typeof p.password === 'string' ? p.password : ''
   await limit(ctx, `login:ip:${ctx.req.ip}`, LOGIN_PER_ADDRESS)
-  await limit(ctx, `login:name:${name}`, LOGIN_PER_NAME)
   const acc = await findByLoginName(ctx, name)
   const fails = Math.max(Number(ctx.session.data[RETRY_KEY] ?? 0) || 0, acc?.login_fails ?? 0)
+  const now = ctx.now().getTime()
+  const failBucket = `login:fail:${acc ? `id:${acc.id}` : hashToken(name).slice(0, 24)}:${ctx.req.ip}`
+  const mine = await recentEvents(ctx.db, failBucket, LOGIN_FAILS.windowMs, now)
+  const wait = loginWaitS(mine.count, mine.last, now)
+  if (wait > 0) throw new ApiError(0, `尝试次数过多，请${wait}秒后再试`, { retry: fails })
   if (fails >= CAPTCHA_AFTER_FAILS && !(await takeCaptcha(ctx, 0, p.captcha))) {
     throw new ApiError(0, str(p.captcha) ? '验证码错误' : '请输入验证码', { retry: fails })
   }
@@ -67,6 +84,7 @@ async function passwordLogin(p: Params, ctx: Ctx) {
     const retry = fails + 1
     if (acc) await ctx.db.updateTable('accounts').set({ login_fails: retry }).where('id', '=', acc.id).execute()
     await ctx.session.set(RETRY_KEY, retry)
+    await recordEvent(ctx.db, failBucket, now)
     throw new ApiError(0, '用户名或密码有误', { retry })
   }
   await ctx.db.updateTable('accounts').set({ login_fails: 0 }).where('id', '=', acc.id).execute()

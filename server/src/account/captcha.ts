@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import svgCaptcha from 'svg-captcha'
 import { hashToken } from '../lib/session.js'
 import type { Ctx } from '../lib/api.js'
 
@@ -22,32 +23,22 @@ function codeHash(code: string): string {
   return hashToken(`captcha:${code.trim().toUpperCase()}`)
 }
 
-/** Draws the characters with jitter, rotation, noise lines and dots. */
+type Draw = (text: string, options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string }) => string
+// The library's default export draws a given text; its typings only name the helpers.
+const draw = svgCaptcha as unknown as Draw
+
+/** Draws the code as glyph outlines (no text a parser can read) crossed by noise lines. */
 export function drawCaptcha(code: string): string {
-  const w = 120
-  const h = 44
-  const parts: string[] = []
-  for (let i = 0; i < 6; i++) {
-    parts.push(
-      `<path d="M${randomInt(0, w)} ${randomInt(0, h)} Q${randomInt(0, w)} ${randomInt(0, h)} ${randomInt(0, w)} ${randomInt(0, h)}" ` +
-        `stroke="hsl(${randomInt(0, 360)},45%,55%)" stroke-width="${randomInt(1, 3)}" fill="none"/>`,
-    )
-  }
-  for (let i = 0; i < 30; i++) {
-    parts.push(`<circle cx="${randomInt(0, w)}" cy="${randomInt(0, h)}" r="1" fill="hsl(${randomInt(0, 360)},40%,50%)"/>`)
-  }
-  ;[...code].forEach((c, i) => {
-    const x = 14 + i * 26 + randomInt(-4, 5)
-    const y = 31 + randomInt(-5, 6)
-    parts.push(
-      `<text x="${x}" y="${y}" transform="rotate(${randomInt(-30, 31)} ${x + 8} ${y - 10}) skewX(${randomInt(-15, 16)})" ` +
-        `font-family="monospace" font-weight="bold" font-size="${randomInt(24, 31)}" fill="hsl(${randomInt(0, 360)},60%,35%)">${c}</text>`,
-    )
-  })
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" fill="#f4f1ea"/>${parts.join('')}</svg>`
-  )
+  // Dark glyphs read best; the library's own background would turn them pastel.
+  const svg = draw(code, { width: 120, height: 44, fontSize: 46, noise: 3, color: false, background: '' })
+  return svg.replace(/^(<svg[^>]*>)/, '$1<rect width="100%" height="100%" fill="#f4f1ea"/>')
+}
+
+const drawn = new Map<string, string>()
+
+/** The code drawn for an image-code id while the test inbox is on (tests cannot read the picture). */
+export function testCaptchaCode(id: string): string | undefined {
+  return drawn.get(id)
 }
 
 /** A new image code of this type for the session (replacing the previous one); returns the picture. */
@@ -55,12 +46,16 @@ export async function issueCaptcha(ctx: Ctx, type: CaptchaType): Promise<string>
   const code = Array.from({ length: LENGTH }, () => ALPHABET[randomInt(0, ALPHABET.length)]).join('')
   const id = randomBytes(16).toString('base64url')
   const old = ctx.session.data[key(type)]
-  if (typeof old === 'string') await ctx.db.deleteFrom('captchas').where('id', '=', old).execute()
+  if (typeof old === 'string') {
+    drawn.delete(old)
+    await ctx.db.deleteFrom('captchas').where('id', '=', old).execute()
+  }
   await ctx.db
     .insertInto('captchas')
     .values({ id, type, code_hash: codeHash(code), expires_at: ctx.now().getTime() + TTL_MS })
     .execute()
   await ctx.session.set(key(type), id)
+  if (ctx.settings.smsTestInbox) drawn.set(id, code)
   return drawCaptcha(code)
 }
 
@@ -69,6 +64,7 @@ export async function takeCaptcha(ctx: Ctx, type: CaptchaType, entry: unknown): 
   const id = ctx.session.data[key(type)]
   if (typeof id !== 'string') return false
   const row = await ctx.db.selectFrom('captchas').selectAll().where('id', '=', id).executeTakeFirst()
+  drawn.delete(id)
   await ctx.db.deleteFrom('captchas').where('id', '=', id).execute()
   await ctx.session.set(key(type), null)
   if (!row || row.type !== type || Number(row.expires_at) <= ctx.now().getTime()) return false

@@ -46,7 +46,7 @@ describe('SMS codes', () => {
     wait()
     const third = await c.get('/checkCap.do', { mobile, captcha: '', type: 1 })
     expect(third).toMatchObject({ status: 0, data: { tries: 3 } })
-    const code = await readCaptcha(c, 1)
+    const code = await readCaptcha(s, c, 1)
     expect((await c.get('/checkCap.do', { mobile, captcha: code, type: 1 })).data).toEqual({ tries: 3 })
   })
 
@@ -64,11 +64,11 @@ describe('SMS codes', () => {
     const c = s.client()
     const mobile = freshMobile()
     for (let i = 0; i < SMS_PER_NUMBER.limit; i++) {
-      const captcha = i >= 2 ? await readCaptcha(c, 1) : ''
+      const captcha = i >= 2 ? await readCaptcha(s, c, 1) : ''
       expect((await c.get('/checkCap.do', { mobile, captcha, type: 1 })).status).toBe(1)
       wait()
     }
-    const over = await c.get('/checkCap.do', { mobile, captcha: await readCaptcha(c, 1), type: 1 })
+    const over = await c.get('/checkCap.do', { mobile, captcha: await readCaptcha(s, c, 1), type: 1 })
     expect(over).toMatchObject({ status: 0, msg: '该号码获取验证码过于频繁，请稍后再试' })
     s.clock.advance(SMS_PER_NUMBER.windowMs)
     expect((await c.get('/checkCap.do', { mobile, type: 1 })).status).toBe(1)
@@ -157,7 +157,7 @@ describe('SMS login', () => {
     try {
       const c = off.client()
       expect((await c.get('/isMobileCaptchaEnable.do')).data).toEqual({ enabled: 0 })
-      const code = await readCaptcha(c, 1)
+      const code = await readCaptcha(off, c, 1)
       const r = await c.post('/login_phone.do', { username: verified.mobile, validationCode: code })
       expect(r.status).toBe(0)
       expect((await c.get('/islogin.do')).status).toBe(0)

@@ -4,6 +4,7 @@ import { dialects } from '../testing/db.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { commands } from '../admin/index.js'
 import '../admin/commands.js'
+import { CERT_CHECKS } from './mine.js'
 
 const pick = (state: string) => DEMO_ACCOUNTS.find((a) => a.state === state)!
 const verified = pick('verified')
@@ -13,6 +14,12 @@ const supplier = pick('supplier')
 // A tiny JPEG header is enough for the type check.
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 const JPEG_URL = `data:image/jpeg;base64,${JPEG.toString('base64')}`
+
+// The verification screens' photo post: a form, outside the client's HTTP layer.
+async function postPhoto(c: TestClient, path = '/verify/uploadeDoorHead.do') {
+  const res = await c.raw(path, { method: 'POST', body: new URLSearchParams({ content: JPEG_URL }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return (await res.json()) as { status: number; msg: string; data: any }
+}
 
 describe.each(dialects)('personal area on %s', (dialect) => {
   let s: TestServer
@@ -75,6 +82,7 @@ describe.each(dialects)('personal area on %s', (dialect) => {
     })
     expect((await c.post('/api/mine/verity.do', { data: { ...data(), region: { province: 440000, city: 110100, area: 440305 } } })).msg).toBe('请选择所在区域')
     expect((await c.post('/api/mine/verity.do', { data: data({ pic1: '' }) })).msg).toBe('请上传店铺门头照')
+    expect((await postPhoto(c)).status).toBe(1)
     expect((await c.post('/api/mine/verity.do', { data: data() })).status).toBe(1)
     expect((await c.get('/islogin.do')).data).toMatchObject({ identy: 5, check_author: 0 })
     const info = (await c.get('/api/mine/info.do')).data
@@ -82,10 +90,33 @@ describe.each(dialects)('personal area on %s', (dialect) => {
     expect((await c.raw('/verify/getImg1.do')).headers.get('content-type')).toBe('image/jpeg')
     expect((await s.client().raw('/verify/getImg1.do')).status).toBe(404)
 
+    // The photos under review, and once passed, stay the reviewed ones.
+    expect(await postPhoto(c)).toMatchObject({ status: 0, msg: '店铺资料审核中，暂不能修改' })
     expect(await commands.approve!.run([unverified.mobile], s.db, s.settings)).toContain(unverified.mobile)
     expect((await c.get('/islogin.do')).data).toMatchObject({ identy: 10, check_author: 3 })
+    expect(await postPhoto(c)).toMatchObject({ status: 0, msg: '店铺已通过认证' })
+    expect(await postPhoto(c, '/verify/uploadeImg.do')).toMatchObject({ status: 0, msg: '店铺已通过认证' })
+    expect((await c.get('/api/mine/info.do')).data.doorheader_url).toBe(info.doorheader_url)
     const msgs = (await c.get('/api/mine/myMess.do', { pagination: { page: 0, itemsPerPage: 5 } })).data.res
     expect(msgs[0]).toMatchObject({ mess_type: 3, res: { con: expect.stringContaining('通过') } })
+  })
+
+  it('tells an open verification only whether a licence number is taken, a few times an hour', async () => {
+    const setCert = (mobile: string, cert: string) => s.db.updateTable('accounts').set({ certificate_num: cert }).where('username', '=', mobile).execute()
+    await setCert(pick('verified').mobile, '110105000001')
+    await setCert(pick('refused').mobile, '440306000002')
+    const open = await loginAs(s, pick('refused'))
+    const check = (c: TestClient, cert: string) => c.post('/api/mine/check.do', { data: { certificate_num: cert } })
+    expect((await check(open, '440306000002')).data).toBe(false)
+    expect((await check(open, '110105000001')).data).toBe(true)
+    expect((await check(open, '999999999999')).data).toBe(false)
+    for (const c of [await loginAs(s, pick('verified')), await loginAs(s, supplier)]) {
+      const r = await check(c, '440306000002')
+      expect(r.status).toBe(0)
+      expect(r.data).toBeNull()
+    }
+    for (let i = 2; i < CERT_CHECKS.perShop; i++) expect((await check(open, `12345678900${i}`)).status).toBe(1)
+    expect(await check(open, '110105000001')).toMatchObject({ status: 0, msg: '操作过于频繁，请稍后再试', data: null })
   })
 
   it('changes the password with its codes and ends the other logins', async () => {

@@ -7,7 +7,7 @@ import { revokeAll, startLogin } from './credentials.js'
 import { hashPassword, passwordAllowed, verifyPassword } from './password.js'
 import { regionMatches } from './regions.js'
 import { IDENTY_NONE, IDENTY_REVIEW, IDENTY_VERIFIED, loadAccount, requireShop, type Account } from './shop.js'
-import { fromDataUrl, ownUpload, storePhoto } from './uploads.js'
+import { fromDataUrl, ownUpload, PHOTO_POST_BODY_LIMIT, storePhoto } from './uploads.js'
 import { lapseCheckinCoins } from '../home/checkin.js'
 import { supplierSummary } from '../catalogue/records.js'
 import { usableVouchers as usableVoucherRows } from './vouchers.js'
@@ -124,6 +124,25 @@ async function submitVerification(p: Params, ctx: Ctx) {
 async function certificateTaken(ctx: Ctx, ownId: number, cert: string): Promise<boolean> {
   const row = await ctx.db.selectFrom('accounts').select('id').where('certificate_num', '=', cert).where('id', '!=', ownId).executeTakeFirst()
   return !!row
+}
+
+export const CERT_CHECKS = { perShop: 10, perAddress: 30, windowMs: 3600_000 }
+
+/**
+ * Whether a licence number is already another shop's, for the verification form only: a yes or
+ * no (never which shop), for shops whose verification is still open, held to a few a shop and
+ * address an hour. The shop's own number is not taken.
+ */
+async function certificateCheck(p: Params, ctx: Ctx) {
+  const acc = await requireShop(ctx, { shopOnly: true })
+  if (acc.identy === IDENTY_VERIFIED) throw errors.fail('店铺已通过认证')
+  const cert = str(jsonParam<Record<string, unknown>>(p, 'data')?.certificate_num)
+  if (len(cert) > 40) throw errors.badParam('certificate_num')
+  if (cert === '' || cert === acc.certificate_num) return false
+  const now = ctx.now().getTime()
+  if (!(await takeRate(ctx.db, `cert:${acc.id}`, CERT_CHECKS.perShop, CERT_CHECKS.windowMs, now))) throw errors.tooMany()
+  if (!(await takeRate(ctx.db, `cert:ip:${ctx.req.ip}`, CERT_CHECKS.perAddress, CERT_CHECKS.windowMs, now))) throw errors.tooMany()
+  return certificateTaken(ctx, acc.id, cert)
 }
 
 /** Old password wrong: 10; new equals old: 5; changed: 1. */
@@ -279,13 +298,9 @@ export function mineRoutes(app: FastifyInstance): void {
   })
   api(app, '/api/mine/info1.do', { method: 'GET' }, async (_p, ctx) => formData(await requireShop(ctx)))
   api(app, '/api/mine/getMobile.do', {}, async (_p, ctx) => (await requireShop(ctx)).username)
-  api(app, '/api/mine/verity.do', { method: 'POST' }, submitVerification)
-  api(app, '/api/mine/check.do', { method: 'POST' }, async (p, ctx) => {
-    const acc = await requireShop(ctx)
-    const cert = str(jsonParam<Record<string, unknown>>(p, 'data')?.certificate_num)
-    if (!(await takeRate(ctx.db, `cert:${acc.id}`, 30, 3600_000, ctx.now().getTime()))) throw errors.tooMany()
-    return cert !== '' && (await certificateTaken(ctx, acc.id, cert))
-  })
+  // The form may carry both photos as data URLs.
+  api(app, '/api/mine/verity.do', { method: 'POST', bodyLimit: 2 * PHOTO_POST_BODY_LIMIT + 16 * 1024 }, submitVerification)
+  api(app, '/api/mine/check.do', { method: 'POST' }, certificateCheck)
   api(app, '/api/mine/passwd.do', { method: 'POST' }, changePassword)
   api(app, '/api/mine/feedback.do', { method: 'POST' }, async (p, ctx) => {
     const acc = await requireShop(ctx)

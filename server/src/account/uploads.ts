@@ -8,9 +8,11 @@ import type { DbOrTx } from '../db/schema.js'
 import { api, sessionOptions, type Ctx } from '../lib/api.js'
 import { loadSession } from '../lib/session.js'
 import type { Settings } from '../settings.js'
-import { requireShop } from './shop.js'
+import { IDENTY_NONE, IDENTY_VERIFIED, requireShop } from './shop.js'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+/** A form post of one photo as a data URL: its Base64 text and a little room for the field around it. */
+export const PHOTO_POST_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4096
 const URL_PREFIX = '/upload/'
 
 /** The picture's type from its first bytes; only pictures are kept. */
@@ -76,17 +78,21 @@ export function uploadRoutes(app: FastifyInstance): void {
     return { url: await storePhoto(ctx.db, ctx.settings, acc.id, bytes, ctx.now()) }
   })
 
-  // The verification screens post and show these outside the client's HTTP layer.
+  // The verification screens post and show these outside the client's HTTP layer. Photos change
+  // only while the verification is open: under review or passed, the reviewed ones stand.
   const photoPost = (column: 'new_certificate_url' | 'doorheader_url') => async (p: Record<string, unknown>, ctx: Ctx) => {
     const acc = await requireShop(ctx, { shopOnly: true })
+    if (acc.identy === IDENTY_VERIFIED) throw errors.fail('店铺已通过认证')
+    if (acc.identy !== IDENTY_NONE) throw errors.fail('店铺资料审核中，暂不能修改')
     const bytes = fromDataUrl(p.content)
     if (!bytes) throw errors.badParam('content')
     const url = await storePhoto(ctx.db, ctx.settings, acc.id, bytes, ctx.now())
-    await ctx.db.updateTable('accounts').set({ [column]: url }).where('id', '=', acc.id).execute()
+    const done = await ctx.db.updateTable('accounts').set({ [column]: url }).where('id', '=', acc.id).where('identy', '=', IDENTY_NONE).executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) throw errors.fail('店铺资料审核中，暂不能修改')
     return { url }
   }
-  api(app, '/verify/uploadeImg.do', { method: 'POST', open: true }, photoPost('new_certificate_url'))
-  api(app, '/verify/uploadeDoorHead.do', { method: 'POST', open: true }, photoPost('doorheader_url'))
+  api(app, '/verify/uploadeImg.do', { method: 'POST', open: true, bodyLimit: PHOTO_POST_BODY_LIMIT }, photoPost('new_certificate_url'))
+  api(app, '/verify/uploadeDoorHead.do', { method: 'POST', open: true, bodyLimit: PHOTO_POST_BODY_LIMIT }, photoPost('doorheader_url'))
 
   const photoGet = (column: 'new_certificate_url' | 'doorheader_url') => async (_p: unknown, ctx: Ctx) => {
     const id = ctx.session.accountId

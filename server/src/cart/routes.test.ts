@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
+import { MAX_CART_LINES } from './store.js'
 
 let srv: TestServer
 const account = (state: string) => DEMO_ACCOUNTS.find((a) => a.state === state)!
@@ -145,6 +146,36 @@ describe('comparison cart writes', () => {
     expect(tol).toEqual({ tol: 4, pro_value: group.pro_value })
     await c.get('/api/cart/cartSave.do', { cartdata: { [sid]: { pro: it.pro_no, tol: 0 } } })
     expect((await c.get('/api/cart/cartGet.do')).data).toEqual({ tol: 0 })
+  })
+})
+
+describe('the cart cap', () => {
+  it('refuses a new product past the cap, still reads and still changes what it holds', async () => {
+    const c = await login('verified')
+    const mobile = account('verified').mobile
+    const p = await beijingProduct()
+    const line = (k: number) => ({ name: `上限测试${k}`, spec: '', unit: '件', tol: 1, b_id: 0 })
+    expect((await save(c, { name: p.name, spec: p.spec, unit: p.unit, tol: 1, b_id: 0 })).status).toBe(1)
+    for (let k = 1; k < MAX_CART_LINES; k += 100) {
+      const batch = Array.from({ length: Math.min(100, MAX_CART_LINES - k) }, (_, j) => line(k + j))
+      expect((await c.post('/api/cart/cartSaveFake.do', { cartdata: Object.fromEntries(batch.map((l) => [l.name, l])) })).status).toBe(1)
+    }
+    const full = await rowsOf(mobile)
+    expect(full).toHaveLength(MAX_CART_LINES)
+
+    // A batch that would pass the cap is refused whole; a change to a held line goes through.
+    const over = await c.get('/api/cart/cartSaveFake.do', { cartdata: { 新品: line(0), [p.name]: { name: p.name, spec: p.spec, unit: p.unit, tol: 5, b_id: 0 } } })
+    expect(over).toMatchObject({ status: 0, msg: '购物车商品已达上限' })
+    expect(await rowsOf(mobile)).toEqual(full)
+    expect((await save(c, { name: p.name, spec: p.spec, unit: p.unit, tol: 5, b_id: 0 })).status).toBe(1)
+
+    const view = await c.get('/api/cart/getCartFakeInfo.do')
+    expect(view.status).toBe(1)
+    expect(view.data.tol).toBe(MAX_CART_LINES - 1 + 5)
+    expect((await c.get('/api/cart/getCartZhInfo.do')).status).toBe(1)
+
+    await srv.db.deleteFrom('cart_items').where('name', 'like', '上限测试%').execute()
+    await save(c, { name: p.name, spec: p.spec, unit: p.unit, tol: 0, b_id: 0 })
   })
 })
 

@@ -44,4 +44,22 @@ describe.each(dialects)('cart store on %s', (dialect) => {
       await close()
     }
   })
+  it('loads a cart far past its cap with a query that does not grow with it', async () => {
+    const { db, close } = await openTestDb(dialect)
+    try {
+      const n = 1500
+      const rows = Array.from({ length: n }, (_, k) => ({ account_id: 1, name: `品${k}`, spec: '1L', unit: '瓶', quantity: 1, supplier_id: 0, updated_at: 0 }))
+      for (let i = 0; i < n; i += 250) await db.insertInto('cart_items').values(rows.slice(i, i + 250)).execute()
+      await db.insertInto('suppliers').values({ id: 7, company_name: 'S7', province: 110000 } as never).execute()
+      await db.insertInto('supplier_areas').values({ supplier_id: 7, province: 110000, city: 0 }).execute()
+      const last = await db.insertInto('products').values({ name: `品${n - 1}`, spec: '1L', unit: '瓶' } as never).returning('id').executeTakeFirstOrThrow()
+      await db.insertInto('supplier_items').values({ pro_no: 'Z1', supplier_id: 7, product_id: last.id, channel_price: 300 } as never).execute()
+      const cart = await loadCart(db, 1, { province: 110000, city: 110100 }, '2026-12-01')
+      expect(cart.rows).toHaveLength(n)
+      const row = cart.rows.find((r) => r.name === `品${n - 1}`)!
+      expect(cart.problem.offers).toEqual([{ product: row.id, supplier: 7, unitPrice: 300, minQty: 0, maxQty: 0, stock: null }])
+    } finally {
+      await close()
+    }
+  })
 })

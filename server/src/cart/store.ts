@@ -13,6 +13,9 @@ export type Item = Selectable<SupplierItemRow> & { product_name: string; product
 /** The most units of one product a cart line may hold. */
 export const MAX_QUANTITY = 99999
 
+/** The most products one cart may hold. */
+export const MAX_CART_LINES = 300
+
 export interface CartIdentity {
   name: string
   spec: string
@@ -44,6 +47,11 @@ export async function cartRows(db: DbOrTx, accountId: number): Promise<CartRow[]
   return db.selectFrom('cart_items').selectAll().where('account_id', '=', accountId).orderBy('id').execute()
 }
 
+export async function cartLineCount(db: DbOrTx, accountId: number): Promise<number> {
+  const r = await db.selectFrom('cart_items').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).executeTakeFirstOrThrow()
+  return Number(r.n)
+}
+
 export async function cartUnits(db: DbOrTx, accountId: number): Promise<number> {
   const r = await db.selectFrom('cart_items').select((eb) => eb.fn.sum<number>('quantity').as('n')).where('account_id', '=', accountId).executeTakeFirst()
   return Number(r?.n ?? 0)
@@ -69,11 +77,10 @@ export interface LoadedCart {
   suppliers: Map<number, Supplier>
 }
 
-const identityKey = (x: CartIdentity) => JSON.stringify([x.name, x.spec, x.unit])
-
 /**
  * Candidates of each cart product: the on-sale items of that product at active suppliers that
- * deliver to the shop's area, one per supplier (the cheapest after promotion).
+ * deliver to the shop's area, one per supplier (the cheapest after promotion). One join on the
+ * product identity, so the query is the same for a cart of any size.
  */
 export async function loadCart(db: Db, accountId: number, area: { province: number; city: number }, today: string): Promise<LoadedCart> {
   const rows = await cartRows(db, accountId)
@@ -81,33 +88,33 @@ export async function loadCart(db: Db, accountId: number, area: { province: numb
   const suppliers = new Map<number, Supplier>()
   if (!rows.length) return { rows, problem: { products: [], offers: [], suppliers: [] }, items, suppliers }
   const found = await db
-    .selectFrom('supplier_items as i')
-    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
+    .innerJoin('supplier_items as i', 'i.product_id', 'p.id')
     .innerJoin('suppliers as s', 's.id', 'i.supplier_id')
     .selectAll('i')
-    .select(['p.name as product_name', 'p.spec as product_spec', 'p.unit as product_unit', 'p.thumbnail'])
-    .where((eb) => eb.or(rows.map((r) => eb.and([eb('p.name', '=', r.name), eb('p.spec', '=', r.spec), eb('p.unit', '=', r.unit)]))))
+    .select(['c.id as cart_row', 'p.name as product_name', 'p.spec as product_spec', 'p.unit as product_unit', 'p.thumbnail'])
+    .where('c.account_id', '=', accountId)
     .where('i.on_sale', '=', 1)
     .where('s.active', '=', 1)
     .where(deliversTo('s.id', area))
     .execute()
   const ids = [...new Set(found.map((f) => f.supplier_id))]
   if (ids.length) for (const s of await db.selectFrom('suppliers').selectAll().where('id', 'in', ids).execute()) suppliers.set(s.id, s)
-  const rowsByIdentity = new Map<string, CartRow[]>()
-  for (const r of rows) rowsByIdentity.set(identityKey(r), [...(rowsByIdentity.get(identityKey(r)) ?? []), r])
-  const offers: CartOffer[] = []
+  // A line written between the two reads waits for the next one.
+  const known = new Set(rows.map((r) => r.id))
   const price = new Map<string, number>()
-  for (const it of found) {
-    const s = suppliers.get(it.supplier_id)!
+  for (const { cart_row, ...it } of found) {
+    const s = suppliers.get(it.supplier_id)
+    if (!s || !known.has(cart_row)) continue
     const unit = unitPriceAfterPromotion(it, today)
-    for (const r of rowsByIdentity.get(identityKey({ name: it.product_name, spec: it.product_spec, unit: it.product_unit })) ?? []) {
-      const k = `${r.id}:${s.id}`
-      const was = price.get(k)
-      if (was !== undefined && (was < unit || (was === unit && items.get(k)!.id < it.id))) continue
-      price.set(k, unit)
-      items.set(k, it as Item)
-    }
+    const k = `${cart_row}:${s.id}`
+    const was = price.get(k)
+    if (was !== undefined && (was < unit || (was === unit && items.get(k)!.id < it.id))) continue
+    price.set(k, unit)
+    items.set(k, it as Item)
   }
+  const offers: CartOffer[] = []
   for (const [k, it] of items) {
     const s = suppliers.get(it.supplier_id)!
     offers.push({

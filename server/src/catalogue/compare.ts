@@ -1,4 +1,6 @@
 import type { Db } from '../db/schema.js'
+import { errors } from '../errors.js'
+import { parseJsonValue, withinJsonLimits } from '../lib/api.js'
 import { cartStanding } from './cart.js'
 import type { ShopArea } from './location.js'
 import { unitPriceAfterPromotion } from './price.js'
@@ -11,28 +13,34 @@ export interface ProductIdentity {
   unit: string
 }
 
+/** JSON text of the parameter, or undefined when it does not parse (it is then taken as plain text). */
+function parsedOrNot(t: string): unknown {
+  if (!withinJsonLimits(t, BARCODE_LIMITS)) throw errors.badParam('barcode')
+  try {
+    return JSON.parse(t)
+  } catch {
+    return undefined
+  }
+}
+
+const BARCODE_LIMITS = { maxLength: 4096, maxDepth: 1 }
+
 /** The `barcode` parameter: plain text ("6901,6902") on the first page, a JSON list on later ones. */
 export function barcodesParam(v: unknown): string[] {
   let list: unknown[] = []
-  if (Array.isArray(v)) list = v
+  if (Array.isArray(v)) list = parseJsonValue(v, 'barcode', BARCODE_LIMITS) as unknown[]
   else if (typeof v === 'string') {
     const t = v.trim()
     if (t.startsWith('[')) {
-      try {
-        const parsed = JSON.parse(t)
-        list = Array.isArray(parsed) ? parsed : [t]
-      } catch {
-        list = t.split(',')
-      }
+      const parsed = parsedOrNot(t)
+      list = parsed === undefined ? t.split(',') : Array.isArray(parsed) ? parsed : [t]
     } else if (t.startsWith('"')) {
-      try {
-        list = String(JSON.parse(t)).split(',')
-      } catch {
-        list = t.split(',')
-      }
+      const parsed = parsedOrNot(t)
+      list = (parsed === undefined ? t : String(parsed)).split(',')
     } else list = t.split(',')
   } else if (typeof v === 'number') list = [String(v)]
-  return [...new Set(list.map((x) => String(x ?? '').trim()).filter((x) => x && x.length <= 40))].slice(0, 10)
+  const text = (x: unknown) => (typeof x === 'string' ? x.trim() : typeof x === 'number' ? String(x) : '')
+  return [...new Set(list.map(text).filter((x) => x && x.length <= 40))].slice(0, 10)
 }
 
 /** The product named by its identity: by name, spec and unit, else by its first known barcode. */

@@ -1,5 +1,4 @@
-import type { Params } from '../lib/api.js'
-import { errors } from '../errors.js'
+import { parseJsonValue, type Params } from '../lib/api.js'
 
 export interface Paging {
   page: number
@@ -17,13 +16,7 @@ function int(v: unknown): number | null {
 /** `pagination` {page from 0, itemsPerPage} as JSON text or object; defaults page 0, 10 rows. */
 export function pagingParam(params: Params): Paging {
   let v: unknown = params.pagination
-  if (typeof v === 'string' && v.trim()) {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      throw errors.badJson('pagination')
-    }
-  }
+  if (typeof v === 'string' && v.trim()) v = parseJsonValue(v, 'pagination', { maxLength: 1024, maxDepth: 1 })
   const o = v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
   const page = int(o.page) ?? 0
   const size = int(o.itemsPerPage) ?? 10
@@ -41,7 +34,8 @@ export function textParam(v: unknown, max = 200): string {
   return typeof v === 'string' ? v.trim().slice(0, max) : ''
 }
 
-export function sortParam(v: unknown): 1 | 2 | 3 {
+/** `sort_type`: 2 price rising, 3 price falling, 4 sales volume; anything else the default order 1. */
+export function sortParam(v: unknown): 1 | 2 | 3 | 4 {
   const n = int(v)
-  return n === 2 || n === 3 ? n : 1
+  return n === 2 || n === 3 || n === 4 ? n : 1
 }

@@ -35,7 +35,7 @@ const KEYWORDS = [
 async function agree(db: Db, scopes: SearchScope[], keywords: string[]) {
   for (const scope of scopes)
     for (const kw of keywords)
-      for (const sort of [1, 2, 3] as SortKind[]) {
+      for (const sort of [1, 2, 3, 4] as SortKind[]) {
         const k = parseKeyword(kw)
         const { ids, ...rest } = await searchPlain(db, scope, k, sort, 0, 100_000)
         for (const page of [0, 3]) {

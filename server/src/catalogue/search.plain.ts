@@ -11,7 +11,7 @@ import { nearestWord } from './spelling.js'
 import { promPriceSql } from './areas.js'
 import type { Facets, SearchPage, SearchScope, SortKind } from './search.js'
 
-interface Match {
+export interface Match {
   id: number
   brand: string
   category_name: string
@@ -147,7 +147,7 @@ export function facetsOf(rows: Match[]): Facets {
   return { labels: count(labels, 'labelname'), categorys: count(cats, 'category_name'), brands: count(brands, 'brand') }
 }
 
-/** Sort 1 by sales, 2 price rising, 3 price falling; products without a price go last; ties by id. */
+/** Sort 1 (the default) and 4 by sales, 2 price rising, 3 price falling; products without a price go last; ties by id. */
 export function sortMatches(rows: Match[], sort: SortKind): Match[] {
   const priced = (r: Match) => (r.price > 0 ? 0 : 1)
   const cmp =

@@ -11,7 +11,8 @@ import { promPriceSql } from './areas.js'
 // and the matches sorted by one numeric key each. search.plain.ts is the same search done from the
 // rows; the tests hold the two to the same answers.
 
-export type SortKind = 1 | 2 | 3
+/** 1 the default order, 2 price rising, 3 price falling, 4 sales volume. */
+export type SortKind = 1 | 2 | 3 | 4
 
 export interface Facets {
   labels: { labelname: string; num: number }[]
@@ -220,22 +221,23 @@ function facetsOf(ix: CatalogueIndex, f: Found): Facets {
 }
 
 /**
- * The ids of one page: sort 1 by sales, 2 price rising, 3 price falling, products without a price
+ * The ids of one page: sort 1 (the default) and 4 by sales, 2 price rising, 3 price falling, products without a price
  * last, ties by id. Each match gets one number, its rank key times the slot range plus its slot
  * (slots ascend with ids), sorted as plain numbers; keys too large for that fall back to comparing.
  */
 function pageOf(ix: CatalogueIndex, f: Found, sort: SortKind, page: number, size: number): number[] {
   const n = f.length
+  const bySales = sort !== 2 && sort !== 3
   let top = 0
   let exact = true
   for (let j = 0; j < n; j++) {
-    const v = sort === 1 ? f.sales[j]! : f.price[j]!
+    const v = bySales ? f.sales[j]! : f.price[j]!
     if (!Number.isInteger(v) || v < 0) exact = false
     if (v > top) top = v
   }
   const range = 2 ** Math.ceil(Math.log2(ix.count + 1))
   const rank = (j: number): number => {
-    if (sort === 1) return top - f.sales[j]!
+    if (bySales) return top - f.sales[j]!
     const p = f.price[j]!
     if (!(p > 0)) return top + 1
     return sort === 2 ? p : top - p

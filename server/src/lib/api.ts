@@ -3,6 +3,7 @@ import { ApiError, errors } from '../errors.js'
 import type { Db } from '../db/schema.js'
 import type { Settings } from '../settings.js'
 import { loadSession, sessionCookieName, type Session } from './session.js'
+import { baseUrlFor } from './origin.js'
 
 /** What a handler gets besides its parameters. */
 export interface Ctx {
@@ -14,7 +15,7 @@ export interface Ctx {
   now(): Date
   /** The logged-in account's id, or the -20 reply. */
   accountId(): number
-  /** Public base URL of the service ("https://host/"), from the settings or the request. */
+  /** Base URL of the service ("https://host/"), from the settings or the listening address. */
   baseUrl(): string
 }
 
@@ -36,6 +37,8 @@ export interface RouteOptions {
   schema?: Record<string, unknown>
   /** Reachable without the client's headers (pages and hosts the client reaches without its HTTP layer). */
   open?: boolean
+  /** Largest request body in bytes, where it differs from the service's default. */
+  bodyLimit?: number
 }
 
 export type Handler = (params: Params, ctx: Ctx) => Promise<unknown> | unknown
@@ -46,22 +49,91 @@ export function isHttps(req: FastifyRequest, settings: Settings): boolean {
 }
 
 export function baseUrlOf(req: FastifyRequest, settings: Settings): string {
-  if (settings.publicBaseUrl) return settings.publicBaseUrl
-  return `${req.protocol}://${req.host}/`
+  return baseUrlFor(req.socket, settings)
+}
+
+/** Deepest nesting of arrays and objects a parameter may have; the client's records need 5. */
+export const MAX_JSON_DEPTH = 16
+/** Longest JSON text a parameter may be, in characters. */
+export const MAX_JSON_LENGTH = 64 * 1024
+
+/** Nesting depth of a parsed value, walked without recursion; stops counting past `limit`. */
+export function depthOf(v: unknown, limit = MAX_JSON_DEPTH): number {
+  let max = 0
+  const stack: [unknown, number][] = [[v, 0]]
+  while (stack.length) {
+    const [x, d] = stack.pop()!
+    if (x === null || typeof x !== 'object') continue
+    if (d + 1 > max) max = d + 1
+    if (max > limit) return max
+    for (const c of Object.values(x)) if (c !== null && typeof c === 'object') stack.push([c, d + 1])
+  }
+  return max
+}
+
+/** Nesting depth of JSON text, counted on the text before parsing; stops past `limit`. */
+export function textDepth(t: string, limit = MAX_JSON_DEPTH): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 91 || c === 123) {
+      if (++depth > max) max = depth
+      if (max > limit) return max
+    } else if (c === 93 || c === 125) depth--
+  }
+  return max
+}
+
+export interface JsonLimits {
+  maxLength?: number
+  maxDepth?: number
+}
+
+/** JSON text short and shallow enough to parse. */
+export function withinJsonLimits(t: string, o: JsonLimits = {}): boolean {
+  const maxDepth = o.maxDepth ?? MAX_JSON_DEPTH
+  return t.length <= (o.maxLength ?? MAX_JSON_LENGTH) && textDepth(t, maxDepth) <= maxDepth
+}
+
+/**
+ * A parameter that travels as JSON text (in a query) or as a nested value (in a body), held to
+ * a length and a depth: past either it is refused like any other bad parameter.
+ */
+export function parseJsonValue(v: unknown, name: string, o: JsonLimits = {}): unknown {
+  const maxDepth = o.maxDepth ?? MAX_JSON_DEPTH
+  if (typeof v !== 'string') {
+    if (depthOf(v, maxDepth) > maxDepth) throw errors.badParam(name)
+    return v
+  }
+  if (!withinJsonLimits(v, o)) throw errors.badParam(name)
+  try {
+    return JSON.parse(v)
+  } catch {
+    throw errors.badJson(name)
+  }
 }
 
 /** Parses a parameter that travels as JSON text; accepts an already-parsed value. */
-export function jsonParam<T = unknown>(params: Params, name: string, fallback?: T): T {
+export function jsonParam<T = unknown>(params: Params, name: string, fallback?: T, limits?: JsonLimits): T {
   const v = params[name]
   if (v === undefined || v === null || v === '') {
     if (fallback !== undefined) return fallback
     throw errors.badParam(name)
   }
-  if (typeof v !== 'string') return v as T
-  try {
-    return JSON.parse(v) as T
-  } catch {
-    throw errors.badJson(name)
+  return parseJsonValue(v, name, limits) as T
+}
+
+/** Refuses a body whose members nest deeper than any parameter may, before a handler walks it. */
+function checkBodyDepth(body: unknown): void {
+  if (!body || typeof body !== 'object') return
+  for (const [k, v] of Object.entries(body)) {
+    if (v !== null && typeof v === 'object' && depthOf(v) > MAX_JSON_DEPTH) throw errors.badParam(k)
   }
 }
 
@@ -85,6 +157,7 @@ export function api(app: FastifyInstance, url: string, opts: RouteOptions, handl
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const db = app.db
     const settings = app.settings
+    checkBodyDepth(req.body)
     const session = await loadSession(req, reply, sessionOptions(db, settings))
     const params: Params = { ...((req.query as Params) ?? {}), ...((req.body as Params) ?? {}) }
     const ctx: Ctx = {
@@ -112,6 +185,7 @@ export function api(app: FastifyInstance, url: string, opts: RouteOptions, handl
       url,
       schema: schema ? (m === 'GET' ? { querystring: schema } : { body: schema }) : undefined,
       config: { open: opts.open === true },
+      ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: handle,
     })
   }

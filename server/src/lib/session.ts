@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/schema.js'
 
 const TTL_MS = 30 * 24 * 3600 * 1000
+/** A session that never logged in holds only short-lived things (image codes, retry counts). */
+const GUEST_KEPT_MS = 24 * 3600 * 1000
 
 export interface SessionData {
   [key: string]: unknown
@@ -98,4 +100,11 @@ export async function loadSession(req: FastifyRequest, reply: FastifyReply, o: S
     },
   }
   return session
+}
+
+/** Deletes expired sessions, and guest sessions older than a day. */
+export async function pruneSessions(db: Db, now: Date): Promise<void> {
+  const t = now.getTime()
+  await db.deleteFrom('sessions').where('expires_at', '<=', t).execute()
+  await db.deleteFrom('sessions').where('account_id', 'is', null).where('created_at', '<', t - GUEST_KEPT_MS).execute()
 }

@@ -13,8 +13,8 @@ async function accountId(db: Db, mobile: string): Promise<number> {
 }
 
 let seq = 0
-/** Online orders waiting for payment, as checkout leaves them. */
-async function unpaidOrders(s: TestServer, mobile: string, payables: number[], fId = ''): Promise<string[]> {
+/** Online orders waiting for payment, as checkout leaves them (by default from a supplier taking both ways). */
+async function unpaidOrders(s: TestServer, mobile: string, payables: number[], fId = '', ways = { pay_wx: 1, pay_zfb: 1 }): Promise<string[]> {
   const account_id = await accountId(s.db, mobile)
   const supplier = await s.db.selectFrom('suppliers').select(['id', 'company_name']).orderBy('id').executeTakeFirstOrThrow()
   const nos: string[] = []
@@ -22,7 +22,7 @@ async function unpaidOrders(s: TestServer, mobile: string, payables: number[], f
     const order_no = `2612${String(++seq).padStart(8, '0')}`
     const o = await s.db
       .insertInto('orders')
-      .values({ order_no, account_id, supplier_id: supplier.id, f_id: fId, status: 35, pay_type: 5, goods: payable, payable, items: 2, seller_name: supplier.company_name, created_at: s.clock.now().getTime() })
+      .values({ order_no, account_id, supplier_id: supplier.id, f_id: fId, status: 35, pay_type: 5, ...ways, goods: payable, payable, items: 2, seller_name: supplier.company_name, created_at: s.clock.now().getTime() })
       .returning('id')
       .executeTakeFirstOrThrow()
     await s.db
@@ -34,15 +34,20 @@ async function unpaidOrders(s: TestServer, mobile: string, payables: number[], f
   return nos
 }
 
+type Form = Record<string, string>
+
 async function openPage(c: TestClient, path: string, query: string) {
   const res = await c.raw(`${path}?${query}`)
   const text = await res.text()
-  return { res, text, paymentId: /name="payment_id" value="([^"]+)"/.exec(text)?.[1] }
+  const fields = [...text.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)]
+  return { res, text, form: fields.length ? (Object.fromEntries(fields.map((m) => [m[1], m[2]])) as Form) : undefined }
 }
 
-function confirm(c: TestClient, path: string, paymentId: string, extra: Record<string, string> = {}) {
-  return c.raw(path, { method: 'POST', body: new URLSearchParams({ payment_id: paymentId, ...extra }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+function confirm(c: TestClient, path: string, form: Form, extra: Record<string, string> = {}) {
+  return c.raw(path, { method: 'POST', body: new URLSearchParams({ ...form, ...extra }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 }
+
+const paymentsOf = (db: Db, target: string) => db.selectFrom('payments').selectAll().where('target_no', '=', target).execute()
 
 const orderRow = (db: Db, no: string) => db.selectFrom('orders').select(['status', 'pay_type', 'payment_id', 'paid_at']).where('order_no', '=', no).executeTakeFirstOrThrow()
 const paidPayments = async (db: Db, target: string) =>
@@ -61,13 +66,18 @@ describe.each(dialects)('order payment on %s', (dialect) => {
   }, 180_000)
   afterAll(() => s?.close())
 
-  it('shows and charges the amount of the server records, whatever the address says, then hands back to the client', async () => {
+  it('shows the amount of the server records without writing anything, charges it on confirmation, then hands back to the client', async () => {
     const [no] = await unpaidOrders(s, shopA.mobile, [12345])
     const page = await openPage(a, ZFB, `order_no=${no}&amount=0.01&total_fee=1`)
     expect(page.text).toContain('沙箱支付')
     expect(page.text).toContain('¥123.45')
     expect(page.text).not.toContain('0.01')
-    const res = await confirm(a, ZFB, page.paymentId!, { amount: '0.01' })
+    // Viewing the page (again) writes nothing; only the confirmation opens a payment.
+    await openPage(a, ZFB, `order_no=${no}`)
+    expect(await paymentsOf(s.db, no!)).toEqual([])
+    expect(await (await confirm(a, ZFB, page.form!, { amount: '1' })).text()).toContain('支付单不存在')
+    expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
+    const res = await confirm(a, ZFB, page.form!)
     expect(res.status).toBe(303)
     expect(res.headers.get('location')).toBe(`${s.url}index.html#/paysuccess/${no}`)
     expect(await orderRow(s.db, no!)).toMatchObject({ status: 50, pay_type: 3 })
@@ -78,8 +88,8 @@ describe.each(dialects)('order payment on %s', (dialect) => {
 
   it('refunds a paid order that the owner cancels, once', async () => {
     const [no] = await unpaidOrders(s, shopA.mobile, [2500])
-    const { paymentId } = await openPage(a, ZFB, `order_no=${no}`)
-    await confirm(a, ZFB, paymentId!)
+    const { form } = await openPage(a, ZFB, `order_no=${no}`)
+    await confirm(a, ZFB, form!)
     const cancel = () => a.get('/api/order/orderStatus.do', { dataInfo: { order_no: no, status: 50, todo: 'cancel' } })
     expect((await cancel()).status).toBe(1)
     expect((await cancel()).status).toBe(0)
@@ -89,14 +99,14 @@ describe.each(dialects)('order payment on %s', (dialect) => {
 
   it('changes nothing on a replayed confirmation', async () => {
     const [no] = await unpaidOrders(s, shopA.mobile, [5000])
-    const { paymentId } = await openPage(a, JSAPI, `order_no=${no}`)
-    expect((await confirm(a, JSAPI, paymentId!)).status).toBe(303)
+    const { form } = await openPage(a, JSAPI, `order_no=${no}`)
+    expect((await confirm(a, JSAPI, form!)).status).toBe(303)
     const first = await orderRow(s.db, no!)
     s.clock.advance(60_000)
-    const again = await confirm(a, JSAPI, paymentId!)
+    const again = await confirm(a, JSAPI, form!)
     expect(again.status).toBe(303)
     expect(await orderRow(s.db, no!)).toEqual(first)
-    expect(first).toMatchObject({ status: 50, pay_type: 4, payment_id: paymentId })
+    expect(first).toMatchObject({ status: 50, pay_type: 4, payment_id: (await paymentsOf(s.db, no!))[0]!.payment_id })
     expect(await paidPayments(s.db, no!)).toBe(1)
   })
 
@@ -106,8 +116,7 @@ describe.each(dialects)('order payment on %s', (dialect) => {
     const wx = await openPage(a, JSAPI, `order_no=${fId}`)
     const zfb = await openPage(a, ZFB, `order_no=${fId}`)
     expect(wx.text).toContain('¥75.00')
-    expect(wx.paymentId).not.toBe(zfb.paymentId)
-    const replies = await Promise.all([confirm(a, JSAPI, wx.paymentId!), confirm(a, ZFB, zfb.paymentId!), confirm(a, JSAPI, wx.paymentId!)])
+    const replies = await Promise.all([confirm(a, JSAPI, wx.form!), confirm(a, ZFB, zfb.form!), confirm(a, JSAPI, wx.form!)])
     expect(replies.filter((r) => r.status === 303).length).toBeGreaterThanOrEqual(1)
     expect(await paidPayments(s.db, fId)).toBe(1)
     const rows = await Promise.all(nos.map((n) => orderRow(s.db, n)))
@@ -123,9 +132,9 @@ describe.each(dialects)('order payment on %s', (dialect) => {
     const b = await loginAs(s, shopB)
     const viaB = await openPage(b, NATIVE, `order_no=${no}`)
     expect(viaB.text).toContain('订单不存在')
-    expect(viaB.paymentId).toBeUndefined()
-    const { paymentId } = await openPage(a, NATIVE, `order_no=${no}`)
-    const res = await confirm(b, NATIVE, paymentId!)
+    expect(viaB.form).toBeUndefined()
+    const { form } = await openPage(a, NATIVE, `order_no=${no}`)
+    const res = await confirm(b, NATIVE, form!)
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('支付单不存在')
     expect(await orderRow(s.db, no!)).toMatchObject({ status: 35, pay_type: 5 })
@@ -137,19 +146,40 @@ describe.each(dialects)('order payment on %s', (dialect) => {
     ['already paid', { status: 50, pay_type: 4, paid_at: 1 }, '订单已支付'],
   ])('cannot pay an order %s', async (_name, change, msg) => {
     const [no] = await unpaidOrders(s, shopA.mobile, [1000])
-    const { paymentId } = await openPage(a, ZFB, `order_no=${no}`)
+    const { form } = await openPage(a, ZFB, `order_no=${no}`)
     await s.db.updateTable('orders').set(change).where('order_no', '=', no!).execute()
     expect((await openPage(a, ZFB, `order_no=${no}`)).text).toContain(msg)
-    const res = await confirm(a, ZFB, paymentId!)
+    const res = await confirm(a, ZFB, form!)
     expect(await res.text()).toContain(msg)
     expect(await paidPayments(s.db, no!)).toBe(0)
   })
 
   it('refuses a confirmation whose amount no longer matches the order', async () => {
     const [no] = await unpaidOrders(s, shopA.mobile, [1000])
-    const { paymentId } = await openPage(a, ZFB, `order_no=${no}`)
+    const { form } = await openPage(a, ZFB, `order_no=${no}`)
     await s.db.updateTable('orders').set({ payable: 900 }).where('order_no', '=', no!).execute()
-    expect(await (await confirm(a, ZFB, paymentId!)).text()).toContain('应付金额已变化')
+    expect(await (await confirm(a, ZFB, form!)).text()).toContain('应付金额已变化')
+    expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
+  })
+
+  it.each([
+    ['Alipay', { pay_wx: 1, pay_zfb: 0 }, ZFB, JSAPI, '不支持支付宝支付'],
+    ["the messaging platform's payment", { pay_wx: 0, pay_zfb: 1 }, JSAPI, ZFB, '不支持微信支付'],
+  ])('refuses %s where the supplier does not take it, on every page', async (_way, ways, refused, taken, msg) => {
+    const [no] = await unpaidOrders(s, shopA.mobile, [1000], '', ways)
+    const page = await openPage(a, refused, `order_no=${no}`)
+    expect(page.text).toContain(msg)
+    expect(page.form).toBeUndefined()
+    if (refused === JSAPI) {
+      expect(await (await a.raw(`/library/wx_app_pay/wx_pay_index.php?order_no=${no}`)).json()).toMatchObject({ status: 0, msg: expect.stringContaining(msg) })
+      expect((await openPage(a, NATIVE, `order_no=${no}`)).form).toBeUndefined()
+    }
+    // the way the supplier takes still opens, and a form of the refused way issued before cannot be confirmed
+    expect((await openPage(a, taken, `order_no=${no}`)).form).toBeDefined()
+    await s.db.updateTable('orders').set({ pay_wx: 1, pay_zfb: 1 }).where('order_no', '=', no!).execute()
+    const early = await openPage(a, refused, `order_no=${no}`)
+    await s.db.updateTable('orders').set(ways).where('order_no', '=', no!).execute()
+    expect(await (await confirm(a, refused, early.form!)).text()).toContain(msg)
     expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
   })
 
@@ -163,7 +193,7 @@ describe.each(dialects)('order payment on %s', (dialect) => {
     const [no] = await unpaidOrders(s, shopA.mobile, [1000])
     const text = await (await s.client().raw(`${JSAPI}?order_no=${no}`)).text()
     expect(text).toContain('请先登录')
-    expect(text).not.toContain('payment_id')
+    expect(text).not.toContain('name="sig"')
   })
 })
 
@@ -213,11 +243,11 @@ describe('app payment and the credit line', () => {
 
     const page = await openPage(a, ZFB, `order_no=${loanNo}&payMoney=0.01`)
     expect(page.text).toContain(`¥${due.iouRepayment}`)
-    const first = await confirm(a, ZFB, page.paymentId!)
+    const first = await confirm(a, ZFB, page.form!)
     expect(first.headers.get('location')).toBe(`${s.url}index.html#/tvrRepaySuccess/${loanNo}`)
     const paid = await state()
-    expect(paid).toMatchObject({ status: 2, paid_amount: Math.round(Number(due.iouRepayment) * 100), payment_id: page.paymentId })
-    expect((await confirm(a, ZFB, page.paymentId!)).status).toBe(303)
+    expect(paid).toMatchObject({ status: 2, paid_amount: Math.round(Number(due.iouRepayment) * 100), payment_id: (await paymentsOf(s.db, loanNo))[0]!.payment_id })
+    expect((await confirm(a, ZFB, page.form!)).status).toBe(303)
     expect((await openPage(a, JSAPI, `order_no=${loanNo}`)).text).toContain('该账单已还清')
     expect(await state()).toEqual(paid)
     expect((await a.get('/api/order/repayStatus.do', { oid: loanNo })).data).toEqual({ repayStatus: 2 })
@@ -254,7 +284,8 @@ describe('app payment and the credit line', () => {
     expect((await b.get('/tavStatus.do', { order_no: fId })).data).toEqual({ type: 0 })
     const loanPage = await openPage(b, '/pay/order', `iouserLoan=${encodeURIComponent(info)}`)
     expect(loanPage.text).toContain('¥120.00')
-    const results = await Promise.all([confirm(b, '/pay/order', loanPage.paymentId!), confirm(b, '/pay/order', loanPage.paymentId!)])
+    expect(await paymentsOf(s.db, fId)).toEqual([])
+    const results = await Promise.all([confirm(b, '/pay/order', loanPage.form!), confirm(b, '/pay/order', loanPage.form!)])
     expect(await results[0]!.text()).toMatch(/白条支付成功[\s\S]*F\d+/)
 
     expect((await b.get('/tavStatus.do', { order_no: fId })).data).toEqual({ type: 1 })

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { Db, DbOrTx } from '../db/schema.js'
 import type { PaymentRow } from '../db/tables/pay.js'
@@ -8,10 +8,12 @@ import { dayOf } from '../home/days.js'
 import type { Order } from '../orders/lifecycle.js'
 import { markOrdersPaid, ordersForPayment } from '../orders/pay.js'
 import { PAY_WINDOW_MS } from '../orders/status.js'
+import type { Settings } from '../settings.js'
 
-// Payments of the sandbox. A page opens a payment for what the server's records say is owed;
-// confirming it marks the payment paid and applies its effects in one transaction, so a replayed
-// or racing confirmation changes nothing.
+// Payments of the sandbox. A page shows what the server's records say is owed and writes nothing;
+// its confirmation (or the app-pay request) opens a payment for it, and confirming marks the
+// payment paid and applies its effects in one transaction, so a replayed or racing confirmation
+// changes nothing.
 
 export type Payment = Selectable<PaymentRow>
 
@@ -68,13 +70,31 @@ export async function resolveTarget(db: DbOrTx, accountId: number, id: string, n
   return { kind: 'order', id, orders: payable, amount: payable.reduce((s, o) => s + o.payable, 0) }
 }
 
+/** The supplier's payment way each channel needs; the credit line is the service's own and needs none. */
+const NEEDS: Partial<Record<Channel, 'pay_wx' | 'pay_zfb'>> = { wx_jsapi: 'pay_wx', wx_native: 'pay_wx', wx_app: 'pay_wx', zfb_h5: 'pay_zfb' }
+const WAY_NAME = { pay_wx: '微信支付', pay_zfb: '支付宝支付' } as const
+
+/** Refuses a way that the supplier of an order behind the target does not take (as recorded at submission). */
+export function refuseUntakenWay(target: Target, channel: Channel): void {
+  const flag = NEEDS[channel]
+  if (target.kind !== 'order' || !flag) return
+  const o = target.orders.find((x) => !x[flag])
+  if (o) throw errors.fail(`${o.seller_name || o.company_name || '该供应商'}不支持${WAY_NAME[flag]}`)
+}
+
+/** Refuses a way of payment that cannot pay this target. */
+export function checkPayable(target: Target, channel: Channel): void {
+  refuseUntakenWay(target, channel)
+  if (target.kind === 'loan' && channel === 'credit') throw errors.fail('白条账单不能用白条还款')
+  if (target.amount <= 0) throw errors.fail('应付金额有误')
+}
+
 /**
  * The open payment for what is owed now, by this way; one is reused while it still matches, so
  * reloading a page does not pile up payments.
  */
 export async function openPayment(db: Db, accountId: number, target: Target, channel: Channel, now: Date): Promise<Payment> {
-  if (target.kind === 'loan' && channel === 'credit') throw errors.fail('白条账单不能用白条还款')
-  if (target.amount <= 0) throw errors.fail('应付金额有误')
+  checkPayable(target, channel)
   const existing = await db
     .selectFrom('payments')
     .selectAll()
@@ -127,6 +147,7 @@ async function loanItems(tx: DbOrTx, orders: Order[]): Promise<LoanItem[]> {
 async function apply(tx: DbOrTx, p: Payment, now: Date): Promise<string | undefined> {
   const target = await resolveTarget(tx, p.account_id, p.target_no, now)
   if (target.kind !== p.kind) throw errors.fail('支付单有误')
+  refuseUntakenWay(target, p.channel as Channel)
   if (target.amount !== p.amount) throw errors.fail('应付金额已变化，请重新发起支付')
   const done = await tx
     .updateTable('payments')
@@ -186,4 +207,70 @@ async function loanOf(db: DbOrTx, p: Payment): Promise<string | undefined> {
   if (p.channel !== 'credit' || p.status !== PAYMENT_PAID) return undefined
   const r = await db.selectFrom('credit_loans').select('loan_no').where('account_id', '=', p.account_id).where('order_no', '=', p.target_no).orderBy('id', 'desc').executeTakeFirst()
   return r?.loan_no
+}
+
+/**
+ * What a payment page's form carries: what it pays, by which way, for how much, signed for the
+ * shop. Viewing a page writes nothing; only its confirmation opens and pays a payment.
+ */
+export interface PayTicket {
+  target: string
+  amount: number
+  issued: number
+  sig: string
+}
+
+function ticketSig(settings: Settings, accountId: number, channel: Channel, t: Omit<PayTicket, 'sig'>): string {
+  return createHmac('sha256', settings.secrets.signing).update(`pay-page|${accountId}|${channel}|${t.target}|${t.amount}|${t.issued}`).digest('hex')
+}
+
+export function payTicket(settings: Settings, accountId: number, target: Target, channel: Channel, now: Date): PayTicket {
+  checkPayable(target, channel)
+  const t = { target: target.id, amount: target.amount, issued: now.getTime() }
+  return { ...t, sig: ticketSig(settings, accountId, channel, t) }
+}
+
+/** The ticket of a posted form when it is this shop's, for this way, and not older than the payment window. */
+export function readTicket(settings: Settings, accountId: number, channel: Channel, f: Record<string, unknown>, now: Date): PayTicket | null {
+  const target = typeof f.order_no === 'string' ? f.order_no : ''
+  const amount = Number(f.amount)
+  const issued = Number(f.issued)
+  const sig = typeof f.sig === 'string' ? f.sig : ''
+  if (!target || !Number.isSafeInteger(amount) || !Number.isSafeInteger(issued)) return null
+  const want = Buffer.from(ticketSig(settings, accountId, channel, { target, amount, issued }))
+  const got = Buffer.from(sig)
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null
+  if (issued > now.getTime() || issued < now.getTime() - PAY_WINDOW_MS) return null
+  return { target, amount, issued, sig }
+}
+
+/**
+ * Pays what a ticket names: a payment of this way already paid since the page was shown makes a
+ * repeated or racing confirmation a replay; otherwise the amount owed must still be the ticket's.
+ */
+export async function payByTicket(db: Db, accountId: number, channel: Channel, t: PayTicket, now: Date): Promise<Confirmed> {
+  const paidSince = () =>
+    db
+      .selectFrom('payments')
+      .select('payment_id')
+      .where('account_id', '=', accountId)
+      .where('target_no', '=', t.target)
+      .where('channel', '=', channel)
+      .where('status', '=', PAYMENT_PAID)
+      .where('amount', '=', t.amount)
+      .where('paid_at', '>=', t.issued)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+  const done = await paidSince()
+  if (done) return confirmPayment(db, done.payment_id, accountId, now)
+  try {
+    const target = await resolveTarget(db, accountId, t.target, now)
+    if (target.amount !== t.amount) throw errors.fail('应付金额已变化，请重新发起支付')
+    const p = await openPayment(db, accountId, target, channel, now)
+    return await confirmPayment(db, p.payment_id, accountId, now)
+  } catch (e) {
+    const won = await paidSince()
+    if (won) return confirmPayment(db, won.payment_id, accountId, now)
+    throw e
+  }
 }

@@ -6,7 +6,8 @@ import { requireShop } from '../account/shop.js'
 import { shopArea } from '../catalogue/location.js'
 import { chinaDay } from './catalogue.js'
 import { solveCart, solveCartOptions } from '../cart/engine.js'
-import { cartUnits, loadCart, MAX_QUANTITY, setCartLine, tie, untie, type LoadedCart } from '../cart/store.js'
+import { cartLineCount, cartUnits, loadCart, MAX_CART_LINES, MAX_QUANTITY, setCartLine, tie, untie, type LoadedCart } from '../cart/store.js'
+import type { DbOrTx } from '../db/schema.js'
 import { cartView, HEADERS, optionOf } from '../cart/view.js'
 
 // Search budget per split; past it the best split found is returned, marked not exact.
@@ -31,6 +32,16 @@ const writer = (ctx: Ctx) => requireShop(ctx, { verified: true, shopOnly: true }
 function reader(ctx: Ctx): number {
   if (ctx.session.accountId === null) throw errors.fail('请先登录')
   return ctx.session.accountId
+}
+
+/** Runs cart writes in one transaction, undone when they would take the cart past its cap. */
+async function capped(ctx: Ctx, accountId: number, write: (tx: DbOrTx) => Promise<void>): Promise<void> {
+  await ctx.db.transaction().execute(async (tx) => {
+    const before = await cartLineCount(tx, accountId)
+    await write(tx)
+    const after = await cartLineCount(tx, accountId)
+    if (after > before && after > MAX_CART_LINES) throw errors.fail('购物车商品已达上限')
+  })
 }
 
 async function loaded(ctx: Ctx, accountId: number): Promise<LoadedCart> {
@@ -77,8 +88,8 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       return { name, spec, unit, tol, bId }
     })
     if (!lines.length || lines.length > 100) throw errors.badParam('cartdata')
-    await ctx.db.transaction().execute(async (tx) => {
-      for (const l of lines) await setCartLine(tx as never, acc.id, l, l.tol, l.bId, ctx.now())
+    await capped(ctx, acc.id, async (tx) => {
+      for (const l of lines) await setCartLine(tx, acc.id, l, l.tol, l.bId, ctx.now())
     })
     return null
   })
@@ -98,7 +109,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       return { supplierId, proNo, tol }
     })
     if (!lines.length || lines.length > 100) throw errors.badParam('cartdata')
-    await ctx.db.transaction().execute(async (tx) => {
+    await capped(ctx, acc.id, async (tx) => {
       for (const l of lines) {
         const p = await tx
           .selectFrom('supplier_items as i')
@@ -108,7 +119,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
           .where('i.pro_no', '=', l.proNo)
           .executeTakeFirst()
         if (!p) throw errors.fail('商品不存在')
-        await setCartLine(tx as never, acc.id, p, l.tol, l.supplierId, ctx.now())
+        await setCartLine(tx, acc.id, p, l.tol, l.supplierId, ctx.now())
       }
     })
     return null

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { errors } from '../errors.js'
 import { requireShop } from '../account/shop.js'
 import { addJob } from '../jobs.js'
-import { api, jsonParam, type Ctx } from '../lib/api.js'
+import { api, jsonParam, MAX_JSON_LENGTH, type Ctx } from '../lib/api.js'
+import { takeRate } from '../lib/rate.js'
 import { promotionQuery, readAddress, receiverOf, remarkOf, saveAddress, saveRemarks, settlement, shortOfStock } from '../orders/checkout.js'
 import { expireUnpaid, ownOrder } from '../orders/lifecycle.js'
 import { changeStatus, hideOrder, rateOrder } from '../orders/ops.js'
@@ -14,9 +15,29 @@ addJob({
   everyMs: 60_000,
   run: async (db, s) => {
     await expireUnpaid(db, s.now())
-    await db.deleteFrom('checkout_handovers').where('created_at', '<', s.now().getTime() - 7 * 86400_000).execute()
+    await db.deleteFrom('checkout_handovers').where('created_at', '<', s.now().getTime() - HANDOVER_KEPT_MS).execute()
   },
 })
+
+/** The hand-over of the cart to checkout: the latest one per shop, kept a day. */
+const HANDOVER_KEPT_MS = 86400_000
+export const HANDOVERS_PER_SHOP = { limit: 30, windowMs: 10 * 60_000 }
+
+async function keepHandover(p: Record<string, unknown>, ctx: Ctx) {
+  const acc = await requireShop(ctx, { verified: true, shopOnly: true })
+  // A list of stock-check maps: supplier id → product number → {0: quantity, 1: name, 2: spec}.
+  const data = jsonParam(p, 'cartdata', undefined, { maxDepth: 4 })
+  if (!data || typeof data !== 'object') throw errors.badParam('cartdata')
+  const cartdata = JSON.stringify(data)
+  if (cartdata.length > MAX_JSON_LENGTH) throw errors.badParam('cartdata')
+  const now = ctx.now().getTime()
+  if (!(await takeRate(ctx.db, `handover:${acc.id}`, HANDOVERS_PER_SHOP.limit, HANDOVERS_PER_SHOP.windowMs, now))) throw errors.tooMany()
+  await ctx.db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('checkout_handovers').where('account_id', '=', acc.id).execute()
+    await tx.insertInto('checkout_handovers').values({ account_id: acc.id, cartdata, created_at: now }).execute()
+  })
+  return null
+}
 
 function wholeNumber(v: unknown, dflt: number, min: number, max: number): number {
   if (v === undefined || v === null || v === '') return dflt
@@ -39,13 +60,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (short.length) throw errors.fail(short.join('、'))
     return null
   })
-  api(app, '/api/cart/createCart.do', { method: 'POST' }, async (p, ctx) => {
-    const acc = await requireShop(ctx)
-    const cartdata = JSON.stringify(jsonParam(p, 'cartdata'))
-    if (cartdata.length > 64 * 1024) throw errors.badParam('cartdata')
-    await ctx.db.insertInto('checkout_handovers').values({ account_id: acc.id, cartdata, created_at: ctx.now().getTime() }).execute()
-    return null
-  })
+  api(app, '/api/cart/createCart.do', { method: 'POST' }, keepHandover)
   api(app, '/api/cart/getCart.do', { method: 'GET' }, async (p, ctx) => {
     const acc = await requireShop(ctx)
     return settlement(ctx.db, acc, parsePackage(p.pa ?? ''), parseSupplierList(p.bid), ctx.now())

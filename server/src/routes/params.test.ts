@@ -4,15 +4,15 @@ import { DEMO_ACCOUNTS } from '../seed/account.js'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.state === 'verified')!
 
-describe('JSON parameters that parse to null', () => {
-  let s: TestServer
-  let c: TestClient
-  beforeAll(async () => {
-    s = await startTestServer()
-    c = await loginAs(s, shop)
-  })
-  afterAll(() => s.close())
+let s: TestServer
+let c: TestClient
+beforeAll(async () => {
+  s = await startTestServer()
+  c = await loginAs(s, shop)
+})
+afterAll(() => s.close())
 
+describe('JSON parameters that parse to null', () => {
   it.each([
     ['POST', '/api/order/orderStatus.do', { dataInfo: 'null' }, 0],
     ['GET', '/api/mine/myMess.do', { pagination: 'null' }, 1],
@@ -20,5 +20,34 @@ describe('JSON parameters that parse to null', () => {
     const r = method === 'GET' ? await c.get(path, params) : await c.post(path, params)
     expect(r.status).toBe(status)
     expect(r.msg).not.toBe('服务器繁忙，请稍后再试')
+  })
+})
+
+describe('deeply nested JSON parameters', () => {
+  const DEPTH = 200_000
+  const deepText = '['.repeat(DEPTH) + ']'.repeat(DEPTH)
+
+  it.each([
+    ['/api/product/shops/view.do', 'barcode'],
+    ['/api/product/allshops/view.do', 'barcode'],
+    ['/api/product/allshops/viewNo.do', 'barcode'],
+    ['/api/product/netshops/view.do', 'barcode'],
+    ['/api/cart/createCart.do', 'cartdata'],
+    ['/api/cart/hasStock.do', 'goodsInfo'],
+    ['/api/cart/cartSaveFake.do', 'cartdata'],
+  ])('%s refuses %s nested 200,000 deep, as text and as a value', async (path, name) => {
+    for (const body of [JSON.stringify({ [name]: deepText }), `{"${name}":${deepText}}`]) {
+      const res = await c.raw(path, { method: 'POST', body, headers: { 'content-type': 'application/json' } })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toEqual({ status: 0, msg: `参数错误：${name}`, data: null })
+    }
+  })
+
+  it.each([
+    ['/api/order/checkProm.do', 'orderdata', JSON.stringify({ 1: { 1: 1 }, pad: 'x'.repeat(70_000) })],
+    ['/api/cart/hasStock.do', 'goodsInfo', '['.repeat(100) + ']'.repeat(100)],
+    ['/api/product/shops/view.do', 'barcode', '[["6901"]]'],
+  ])('%s refuses a short text that nests too deep, or a long one, the same way', async (path, name, text) => {
+    expect(await c.post(path, { [name]: text })).toEqual({ status: 0, msg: `参数错误：${name}`, data: null })
   })
 })

@@ -6,7 +6,7 @@ import { loadSession } from '../lib/session.js'
 import { yuan } from '../lib/money.js'
 import { creditAccount, hasUnpaidBill } from '../home/credit.js'
 import { html, messagePage, page } from '../pay/html.js'
-import { confirmPayment, openPayment, paymentById, resolveTarget, targetParam, type Channel, type Payment, type Target } from '../pay/payments.js'
+import { confirmPayment, openPayment, paymentById, payByTicket, payTicket, readTicket, resolveTarget, targetParam, type Channel, type Payment, type PayTicket, type Target } from '../pay/payments.js'
 import { activate, activationToken, channelId, checkActivationToken, creditPaid, creditType, eligibility, paidOrders, repayState, SANDBOX_LIMIT_FEN } from '../pay/credit.js'
 import { noticeSigned, prepayData } from '../pay/prepay.js'
 
@@ -54,15 +54,27 @@ function owedRows(t: Target) {
   return t.orders.map((o) => html`<div class="row"><span>${o.seller_name || o.company_name || o.order_no}</span><span>¥${yuan(o.payable)}</span></div>`)
 }
 
-function payForm(action: string, title: string, t: Target, p: Payment, cancelHref: string): string {
+function ticketFields(t: PayTicket) {
+  return html`<input type="hidden" name="order_no" value="${t.target}"><input type="hidden" name="amount" value="${t.amount}"><input type="hidden" name="issued" value="${t.issued}"><input type="hidden" name="sig" value="${t.sig}">`
+}
+
+function payForm(action: string, title: string, t: Target, ticket: PayTicket, cancelHref: string): string {
   const button = t.kind === 'loan' ? '确认还款' : '确认支付'
   return page(
     title,
-    html`<div class="card"><p class="msg">需付款</p><p class="amount">¥${yuan(p.amount)}</p></div>
+    html`<div class="card"><p class="msg">需付款</p><p class="amount">¥${yuan(ticket.amount)}</p></div>
 <div class="card">${owedRows(t)}</div>
-<form method="post" action="${action}"><input type="hidden" name="payment_id" value="${p.payment_id}"><button type="submit">${button}</button></form>
+<form method="post" action="${action}">${ticketFields(ticket)}<button type="submit">${button}</button></form>
 <p><a class="btn grey" href="${cancelHref}">取消</a></p>`,
   )
+}
+
+/** The confirmation of a page's form: its ticket, for this shop and way, paid once. */
+async function payPosted(app: FastifyInstance, req: FastifyRequest, account: Account, channel: Channel) {
+  const now = app.settings.now()
+  const ticket = readTicket(app.settings, account.id, channel, paramsOf(req), now)
+  if (!ticket) throw errors.fail('支付单不存在')
+  return payByTicket(app.db, account.id, channel, ticket, now)
 }
 
 function failText(e: unknown): string {
@@ -82,9 +94,9 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         const id = targetParam(paramsOf(req).order_no)
         const now = settings.now()
         const target = await resolveTarget(db, account.id, id, now)
-        const payment = await openPayment(db, account.id, target, p.channel, now)
+        const ticket = payTicket(settings, account.id, target, p.channel, now)
         const cancel = target.kind === 'loan' ? appUrl(req, app, 'tavrin') : back.href
-        return send(reply, payForm(p.path, p.title, target, payment, cancel))
+        return send(reply, payForm(p.path, p.title, target, ticket, cancel))
       } catch (e) {
         return send(reply, messagePage(p.title, failText(e), back))
       }
@@ -94,10 +106,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       const account = await pageAccount(app, req, reply)
       if (!account) return send(reply, messagePage(p.title, '请先登录', { href: appUrl(req, app, 'login'), text: '去登录' }))
       try {
-        const paymentId = String(paramsOf(req).payment_id ?? '')
-        const pending = await paymentById(db, paymentId)
-        if (!pending || pending.account_id !== account.id || pending.channel !== p.channel) throw errors.fail('支付单不存在')
-        const done = await confirmPayment(db, paymentId, account.id, settings.now())
+        const done = await payPosted(app, req, account, p.channel)
         return reply.header('Cache-Control', 'no-store').redirect(appUrl(req, app, resultRoute(done.payment)), 303)
       } catch (e) {
         return send(reply, messagePage(p.title, failText(e), { href: appUrl(req, app, 'o/list/5'), text: '返回订单' }))
@@ -179,14 +188,14 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       if (target.kind !== 'order') throw errors.fail('订单不存在')
       const el = await eligibility(db, account.id, yuan(target.amount), now)
       if (el.result !== 1) throw errors.fail(el.desc)
-      const payment = await openPayment(db, account.id, target, 'credit', now)
+      const ticket = payTicket(settings, account.id, target, 'credit', now)
       return send(
         reply,
         page(
           title,
-          html`<div class="card"><p class="msg">借款金额</p><p class="amount">¥${yuan(payment.amount)}</p><p class="msg">${el.desc}</p></div>
+          html`<div class="card"><p class="msg">借款金额</p><p class="amount">¥${yuan(ticket.amount)}</p><p class="msg">${el.desc}</p></div>
 <div class="card">${owedRows(target)}</div>
-<form method="post" action="${LOAN}"><input type="hidden" name="payment_id" value="${payment.payment_id}"><button type="submit">确认借款</button></form>`,
+<form method="post" action="${LOAN}">${ticketFields(ticket)}<button type="submit">确认借款</button></form>`,
         ),
       )
     } catch (e) {
@@ -199,10 +208,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     const account = await pageAccount(app, req, reply)
     if (!account) return send(reply, messagePage(title, '请先登录'))
     try {
-      const paymentId = String(paramsOf(req).payment_id ?? '')
-      const pending = await paymentById(db, paymentId)
-      if (!pending || pending.account_id !== account.id || pending.channel !== 'credit') throw errors.fail('支付单不存在')
-      const done = await confirmPayment(db, paymentId, account.id, settings.now())
+      const done = await payPosted(app, req, account, 'credit')
       return send(reply, page(title, html`<div class="card"><p class="msg">白条支付成功</p><div class="row"><span>借款单号</span><span>${done.loanNo ?? ''}</span></div><div class="row"><span>借款金额</span><span>¥${yuan(done.payment.amount)}</span></div></div><p class="msg">请点击左上角关闭本页</p>`))
     } catch (e) {
       return send(reply, messagePage(title, failText(e)))

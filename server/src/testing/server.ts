@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { request } from 'node:http'
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -177,4 +178,25 @@ export async function loginAs(s: TestServer, account: { mobile: string; password
   const r = await c.post('/login.do', { username: account.mobile, password: account.password })
   if (r.status !== 1) throw new Error(`login of ${account.mobile} refused: ${r.status} ${r.msg}`)
   return c
+}
+
+export interface RawReply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** One request with headers fetch will not send (`Host` among them), written as given. */
+export function rawHttp(base: string, path: string, headers: Record<string, string>, method = 'GET'): Promise<RawReply> {
+  const u = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path, method, headers, setHost: false }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (d: string) => (body += d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
 }
