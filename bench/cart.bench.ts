@@ -2,7 +2,7 @@
 // through HTTP. Prints a table; fails when a required figure is missed.
 // CART_BENCH_INSTANCES sets the carts per size (default 70); HiGHS takes seconds per fewest-supplier
 // cover on the largest carts, so there it checks only the first CART_BENCH_LARGE_COVERS (default 10).
-// One size alone: npm run bench -- bench/cart.bench.ts -t "50 products".
+// One size alone: npm run bench -- cart -t "50 products".
 import { afterAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { Random } from '../server/src/lib/random.js'

@@ -13,7 +13,7 @@ import { hashSources } from '../server/src/testing/server.js'
 
 // Search on the 200,000-product catalogue, through HTTP, against a plain LIKE scan of the same rows.
 // The catalogue is generated once per generator version into the temp dir (about a minute).
-// One case alone: SEARCH_BENCH_CASE=brand npm run bench -- bench/search.bench.ts (part of its name).
+// One case alone: SEARCH_BENCH_CASE=brand npm run bench -- search (part of its name).
 
 const P95_LIMIT_MS = 10
 const MIN_SPEEDUP = 3
