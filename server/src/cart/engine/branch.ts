@@ -163,7 +163,7 @@ export class BranchSearch {
   private next(): number {
     const { m, lag, order } = this
     const { isOpen, needV, needC, sOff, itP, rem } = lag
-    const sorted = lag.sortedLines
+    const sorted = lag.sorted
     let pick = -1
     let fewest = Infinity
     for (let s = 0; s < m; s++) {

@@ -16,7 +16,7 @@ import { CoverKnapsack } from './knapsack.js'
 export class Lagrangian {
   readonly n: number
   readonly m: number
-  /** Sound lines by supplier: supplier s at sOff[s]..sOff[s+1], with product, cost, items. */
+  /** The lines the split may use (`allowed`) by supplier: supplier s at sOff[s]..sOff[s+1], with product, cost, items. */
   readonly sOff: Int32Array
   readonly itP: Int32Array
   readonly itC: Float64Array
@@ -24,7 +24,7 @@ export class Lagrangian {
   readonly itS: Int32Array
   /** The candidate index (in ins.cands) of each line. */
   readonly itJ: Int32Array
-  /** Each product's sound lines (indexes into the above) at pIt[pOff[i]..pOff[i+1]]. */
+  /** Each product's lines (indexes into the above) at pIt[pOff[i]..pOff[i+1]]. */
   readonly pOff: Int32Array
   readonly pIt: Int32Array
   readonly fee: Float64Array
@@ -47,11 +47,7 @@ export class Lagrangian {
   // reduced cost (the paying ones, cost − u < 0, up to payEnd), and the sums over the paying lines
   // of the products still to place.
   readonly red: Float64Array
-  private readonly sorted: Int32Array
-  /** Each supplier's lines by ascending reduced cost (at the frozen u). */
-  get sortedLines(): Int32Array {
-    return this.sorted
-  }
+  readonly sorted: Int32Array
   private readonly payEnd: Int32Array
   private readonly paySum: Float64Array
   private readonly payV: Float64Array
