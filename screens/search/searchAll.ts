@@ -1,9 +1,13 @@
 // Global search, price comparison and the label campaign.
 import { app_cached_providers, placeholderScope } from '../../app/controllers'
+import { searchDeps } from './deps'
+import { createFlatList } from './flatList'
+import { createResultList } from './resultList'
+import { createSearchHome } from './searchHome'
 
-app_cached_providers.controllerProvider.register('SearchAllCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('productSearchAllCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('SearchAllCtrl', (ctx) => createSearchHome(searchDeps(ctx)))
+app_cached_providers.controllerProvider.register('productSearchAllCtrl', (ctx) => createFlatList(searchDeps(ctx)))
+app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', (ctx) => createResultList(searchDeps(ctx)))
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('productDetailViewCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
