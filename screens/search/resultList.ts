@@ -5,8 +5,9 @@ import type { ProductSummary, SearchResult } from '../../services/records/catalo
 import { lifeOf, verified, type SearchDeps } from './deps'
 import { createFacetState, setGlobalFacets } from './facetState'
 import { listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
-import { addPairs } from './searchHome'
-import { facetKeyword, rowPrice, specUnit, tagOf, trackText, type FacetKind } from './searchLogic'
+import { appendNewPairs } from '../frame/search/labels'
+import { trickKeyword } from '../frame/search/keyword'
+import { facetKeyword, rowPrice, specUnit, tagOf, type FacetKind } from './searchLogic'
 
 /** Opens a screen's loading overlay; it closes at the first reply, or when the screen leaves. */
 export function overlay(d: Pick<SearchDeps, 'loadingOpen' | 'loadingClose' | 'onLeave'>): () => void {
@@ -23,7 +24,7 @@ export function overlay(d: Pick<SearchDeps, 'loadingOpen' | 'loadingClose' | 'on
 /** The facet tap of both result lists: the new keyword, and its chip appended to the running search. */
 export function narrow(d: SearchDeps, keyword: string, name: string, kind: FacetKind | number): string {
   const next = facetKeyword(keyword, name, kind)
-  addPairs(d.state, [[name, tagOf(kind) + name]])
+  appendNewPairs(d.state, [[name, tagOf(kind) + name]])
   return next
 }
 
@@ -78,7 +79,7 @@ export function createResultList(d: SearchDeps) {
     scrollToBottom: (): Promise<void> => load(),
     suggestSearchAction(current: string, name: string, kind: FacetKind): void {
       const next = narrow(d, current, name, kind)
-      const tracked = trackText(next)
+      const tracked = trickKeyword(next)
       d.trick('allDirectory', { keyword: tracked }, { keyname: '筛选搜索词进行搜索', desc: tracked })
       d.go('allDirectory', { keyword: next, sortNum: params.sortNum ?? '', types: params.types ?? '' })
       d.trick('allDirectory', { keyword: tracked }, { keyname: '全局搜索', desc: tracked })
@@ -96,7 +97,7 @@ export function createResultList(d: SearchDeps) {
   const load = nextPage(scope, (page) => fetch(page).then(listOf<ProductSummary>), live)
 
   hub.emit('goBackSearchEven', 1)
-  const tracked = trackText(keyword)
+  const tracked = trickKeyword(keyword)
   d.trick('allDirectory', { keyword: tracked }, { keyname: '搜索list次数', desc: tracked })
   fetch(0).then(
     (reply) => {

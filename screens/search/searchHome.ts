@@ -5,7 +5,9 @@ import type { TapEvent } from '../../app/state/frame'
 import type { ProductIdentity } from '../../services/records/catalogue'
 import { looseEq } from '../../services/loose'
 import { lifeOf, type SearchDeps } from './deps'
-import { FOLDED, homeSearchPairs, labelsText, specUnit, storedHistory, storedList, tilesOf, uniquePairs, type Pair, type Tile } from './searchLogic'
+import { readHistory } from '../frame/search/keyword'
+import { appendNewPairs } from '../frame/search/labels'
+import { FOLDED, homeSearchPairs, labelsText, specUnit, storedList, tilesOf, type Tile } from './searchLogic'
 
 export const CLEAR_QUESTION = '确定要清除吗?'
 const HOT_SALE_TILES = 3
@@ -14,18 +16,11 @@ const VIEWED_TILES = 6
 /** Search kinds: 1 a hot word, 2 a history keyword. */
 export type HomeSearchKind = 1 | 2
 
-/** Appends chip pairs to the running search, leaving out pairs it already holds. */
-export function addPairs(s: { rootlabels: string[]; rootlabelsb: string[] }, pairs: readonly Pair[]): void {
-  const u = uniquePairs([...s.rootlabels, ...pairs.map((p) => p[0])], [...s.rootlabelsb, ...pairs.map((p) => p[1])])
-  s.rootlabels = u.chips
-  s.rootlabelsb = u.tokens
-}
-
 function homeScope(d: SearchDeps, folds: boolean) {
   const live = lifeOf(d)
   const scope = reactive({
     hotWords: [] as string[],
-    history: storedHistory(d.getCookie('hisKeyWord')),
+    history: readHistory(d.getCookie('hisKeyWord')),
     /** All history keywords are shown. */
     unfolded: !folds,
     hotSale: [] as Tile[],
@@ -95,7 +90,7 @@ export function createSearchHome(d: SearchDeps) {
       if (searched) return
       searched = true
       hub.emit('allDisplayKeywordEvent', keyword, 2)
-      addPairs(state, homeSearchPairs(keyword, kind))
+      appendNewPairs(state, homeSearchPairs(keyword, kind))
       const word = keyword.replace('/', ' ')
       if ((d.stateName === 'allSearch' || d.stateName === 'alldbSearch') && word) {
         d.go('allDirectory', { keyword: word })

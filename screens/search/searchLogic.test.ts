@@ -6,11 +6,9 @@ import {
   homeSearchPairs,
   labelsText,
   spellBanner,
-  storedHistory,
   supplierFacet,
-  trackText,
-  uniquePairs,
 } from './searchLogic'
+import { appendNewPairs, removePair } from '../frame/search/labels'
 
 describe('facet rules', () => {
   it('the global filter drops entries counting 0 and entries without a name, keeping the order', () => {
@@ -59,11 +57,12 @@ describe('facet rules', () => {
 describe('chip pairs', () => {
   it('repeats go as pairs, so removing a chip by position removes its own token', () => {
     // a typed word, then the same word as a category, then the typed word again
-    const u = uniquePairs(['饮料', '饮料', '饮料'], ['饮料', '#feilei#饮料', '饮料'])
-    expect(u).toEqual({ chips: ['饮料', '饮料'], tokens: ['饮料', '#feilei#饮料'] })
-    u.chips.splice(1, 1)
-    u.tokens.splice(1, 1)
-    expect(u.tokens.join(',')).toBe('饮料')
+    const s = { rootlabels: ['饮料'], rootlabelsb: ['饮料'] }
+    appendNewPairs(s, [['饮料', '#feilei#饮料']])
+    appendNewPairs(s, [['饮料', '饮料'], ['可乐', '可乐'], ['可乐', '可乐']])
+    expect(s).toEqual({ rootlabels: ['饮料', '饮料', '可乐'], rootlabelsb: ['饮料', '#feilei#饮料', '可乐'] })
+    removePair(s, 1)
+    expect(s.rootlabelsb.join(',')).toBe('饮料,可乐')
   })
 
   it('a history keyword with a space becomes one chip per part; the list asks for the whole', () => {
@@ -81,17 +80,4 @@ describe('readings', () => {
     expect(labelsText('x%2Fy,z')).toBe('x/y z')
   })
 
-  it.each([
-    [null, []],
-    ['', []],
-    ['not json', []],
-    ['{"a":1}', []],
-    ['["可乐",3,"","牛奶"]', ['可乐', '牛奶']],
-  ])('stored history %s', (raw, want) => {
-    expect(storedHistory(raw)).toEqual(want)
-  })
-
-  it('describes a keyword for the trackings', () => {
-    expect(trackText('饮料,#pinpai#可口可乐')).toBe('饮料  可口可乐 ')
-  })
 })

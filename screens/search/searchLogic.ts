@@ -2,6 +2,7 @@
 // keyword a facet tap makes, the chip pairs and the readings of stored values.
 import { num } from '../../services/loose'
 import type { SearchFacet, SearchWord } from '../../services/records/catalogue'
+import type { LabelPair } from '../frame/search/keyword'
 
 /** Facet kinds as the taps pass them: 1 category, 2 brand, 3 label. */
 export type FacetKind = 1 | 2 | 3
@@ -79,32 +80,11 @@ export function facetKeyword(keyword: string, name: string, kind: FacetKind | nu
 
 export const tagOf = (kind: FacetKind | number): string => (kind === 1 || kind === 2 ? FACET_TAGS[kind] : FACET_TAGS[3])
 
-/** A chip and the keyword token it stands for. */
-export type Pair = [chip: string, token: string]
-
-/**
- * The chips and tokens with repeated pairs left out (the first stays, the order is kept). Both lists
- * lose the same positions, so they still pair up one to one.
- */
-export function uniquePairs(chips: readonly string[], tokens: readonly string[]): { chips: string[]; tokens: string[] } {
-  const seen = new Set<string>()
-  const out = { chips: [] as string[], tokens: [] as string[] }
-  const n = Math.min(chips.length, tokens.length)
-  for (let i = 0; i < n; i++) {
-    const key = JSON.stringify([String(chips[i]), String(tokens[i])])
-    if (seen.has(key)) continue
-    seen.add(key)
-    out.chips.push(chips[i]!)
-    out.tokens.push(tokens[i]!)
-  }
-  return out
-}
-
 /**
  * The chips of a search started on the search home: a history keyword with spaces gives one chip per
  * part (its token with the first "/" as a space); anything else is one chip and the same token.
  */
-export function homeSearchPairs(keyword: string, kind: number): Pair[] {
+export function homeSearchPairs(keyword: string, kind: number): LabelPair[] {
   if (kind === 2 && keyword.includes(' ')) return keyword.split(' ').map((part) => [part, part.replace('/', ' ')])
   return [[keyword, keyword]]
 }
@@ -123,11 +103,6 @@ export function storedList(raw: string | null | undefined): unknown[] {
   } catch {
     return []
   }
-}
-
-/** The stored keyword history: its texts. */
-export function storedHistory(raw: string | null | undefined): string[] {
-  return storedList(raw).filter((w): w is string => typeof w === 'string' && w !== '')
 }
 
 export interface Tile {
@@ -165,10 +140,3 @@ export function rowPrice(minPrice: unknown): { text: string; amount: boolean } {
   return { text: num(t) > 0 ? `${t}元` : t, amount: true }
 }
 
-/** The keyword as the search trackings describe it: each token's leading tag a space, each token followed by one. */
-export function trackText(keyword: string): string {
-  return keyword
-    .split(',')
-    .map((t) => t.replace(/^#[a-z]{1,8}#/, ' ') + ' ')
-    .join('')
-}

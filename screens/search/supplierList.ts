@@ -22,7 +22,8 @@ import { lifeOf, verified, type SearchDeps } from './deps'
 import { createFacetState, setSupplierFacets } from './facetState'
 import { listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
 import { narrow, overlay } from './resultList'
-import { trackText, type FacetKind } from './searchLogic'
+import { trickKeyword } from '../frame/search/keyword'
+import type { FacetKind } from './searchLogic'
 
 /** A row as the screen keeps it: the supplier's product and whether its count shows. */
 export type SupplierRow = SupplierProduct & { countstatus?: boolean }
@@ -123,7 +124,7 @@ export function createSupplierList(d: SearchDeps) {
       scope.searchDirection(narrow(d, current, name, kind))
     },
     searchDirection(next: string): void {
-      const tracked = trackText(next)
+      const tracked = trickKeyword(next)
       if (next) {
         d.go('pSearchList', { b_id, keyword: next, types })
         d.trick('pSearchList', { b_id, keyword: tracked }, { keyname: '店铺搜索', desc: tracked })
@@ -135,7 +136,7 @@ export function createSupplierList(d: SearchDeps) {
   })
   const load = nextPage(scope, (page) => fetch(page).then(rowsOf), live)
 
-  const tracked = trackText(keyword)
+  const tracked = trickKeyword(keyword)
   d.trick('pSearchList', { keyword: tracked, b_id }, { keyname: '搜索list次数', desc: tracked })
   hub.emit('goBackSearchEven', 2, b_id)
   hub.emit('displayKeywordEvent', keyword)
