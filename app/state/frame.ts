@@ -67,5 +67,7 @@ export function frameSlice() {
     cleanStorage: shallowRef<() => void>(nothing),
     /** The feedback screen's submit, behind the header's "提交". */
     sub: shallowRef<() => void>(nothing),
+    /** The close mark of the credit line's activation page. */
+    tvr: shallowRef<() => void>(nothing),
   }
 }

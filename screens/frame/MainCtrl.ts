@@ -2,16 +2,18 @@
 import { computed, effectScope, reactive } from 'vue'
 import type { ProductIdentity } from '../../services/records/catalogue'
 import type { TapEvent } from '../../app/state/frame'
-import type { FrameApi } from './api'
+import { PART_MEMBERS, type FrameApi } from './api'
 import { createGoBack1 } from './backNavigation'
 import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
 import type { Chrome, FrameDeps } from './deps'
-import { createCartgo, createOrderSub, footerView, type FooterView, type NavTab } from './footer'
+import { createOrderSub, footerView, type FooterView, type NavTab } from './footer'
 import type { Off } from './hub'
 import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
+import { lazy, later } from './lazy'
+import type { BarOrder } from './orderBar'
 import { installSearch } from './search/front'
 import type { SearchFrame } from './search/types'
 
@@ -77,6 +79,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     citychanceul: false,
     menuBackdrop: false,
     launch,
+    orderdatil: null,
+    paySheet: undefined,
   }) as unknown as Frame
 
   const closeCityList = () => void (frame.citychanceul = false)
@@ -94,6 +98,10 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   }
 
+  // The cart figures, the floating bar, the order bar and the payment sheet load on first use.
+  const parts = lazy(() => import('./frameParts').then((m) => m.createFrameParts(d, frame)))
+  const { load, payMentOrder, tvr, ...members } = later(parts, [...PART_MEMBERS, 'load', 'payMentOrder', 'tvr'])
+
   // 4. The members, on the frame and on the app state.
   Object.assign(frame, {
     goBack1,
@@ -104,7 +112,7 @@ export function MainCtrl(d: FrameDeps): Frame {
     storageGo: () => (state.isLogin ? router.go('storage') : router.go('login', { from: 'storage' })),
     set: () => (state.isLogin ? router.go('settings') : router.go('login')),
     settingAppCtrl: closeCityList,
-    cartgo: createCartgo(d, () => undefined),
+    ...members,
     appDownloadHide: () => void (frame.appDownloadShow = false),
     launchHide: () => launch.launchHide(),
     laShare: (e: unknown) => launch.laShare(e as never),
@@ -137,6 +145,7 @@ export function MainCtrl(d: FrameDeps): Frame {
   })
 
   state.gotoHomeDetail = gotoHomeDetail
+  state.tvr = tvr
   state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))
   state.changeA = () => hub.broadcast('cartEvent')
   state.changeAd = () => hub.broadcast('addrEvent')
@@ -174,6 +183,12 @@ export function MainCtrl(d: FrameDeps): Frame {
     hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('noOrderLisr', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('broadcastTheShopNameEvent', (name) => transitions.shopName(name)),
+    hub.onEmit('cart.load', (e) => {
+      void getTavStatus()
+      void load(e)
+    }),
+    hub.onEmit('rderDetailData', (order) => void (frame.orderdatil = (order ?? null) as BarOrder | null)),
+    hub.onEmit('payMentOrder', (order) => void payMentOrder(order as never)),
   )
 
   // 5. Hot categories; 6. the good-news ticker.

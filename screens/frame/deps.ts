@@ -6,6 +6,10 @@ import type { TrackingLabel, TrackTarget } from '../../app/tracking'
 import type { ShareContent } from '../../platform/messaging'
 import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
 import type { Hub, Off } from './hub'
+import type { CartFigureServices } from './cartFigures'
+import type { OrderBarServices, OrderDialogs } from './orderBar'
+import type { PaySheetDialogs, PaySheetServices } from './paySheet'
+import type { CartLineWrites } from '../../services/cartLines'
 import type { SearchDeps } from './search/types'
 
 /** One side of a change of state. */
@@ -24,6 +28,10 @@ export interface FrameRouter {
   onStart(fn: (to: StateRef, from: StateRef | null) => void): Off
   /** End of every successful change of state. */
   onEnd(fn: (to: StateRef) => void): Off
+  /** A state's own entry of the route table (changes to its header and footer last for the run). */
+  definition(name: string): StateDefinition | undefined
+  /** Enters the state shown anew: its screen loads again. */
+  reload(): void
 }
 
 /** The app-state members the frame reads and writes (the Pinia store satisfies it). */
@@ -82,6 +90,21 @@ export interface FrameState {
   pro: unknown
   pro_list_qj: unknown
   order_data: unknown
+  daB_sales: Record<string, unknown> | null
+  sales_order_money: number
+  qj_cartIndex: number | string | null | undefined
+  gwc_name: string
+  gwc_spec: string
+  gwc_unit: string
+  gwc_bid: number | string
+  gwc_buyable: number | string | null
+  gwc_buyCount: number
+  className: boolean
+  webpay: boolean
+  b_money: number | string
+  f_id: number | string
+  tvrUse: unknown
+  tvrText: unknown
 
   gotoHomeDetail: GotoHomeDetail
   goToStorage: () => void
@@ -92,6 +115,7 @@ export interface FrameState {
   selectAllStr: () => void
   cleanStorage: () => void
   sub: () => void
+  tvr: () => void
 }
 
 /** The server operations of the frame (each one call of its service). */
@@ -139,6 +163,22 @@ export const realTimers: Timers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 }
 
+/** What the cart figures and the floating cart bar work with, loaded on first use. */
+export interface FrameCartOps extends CartFigureServices {
+  lines: CartLineWrites
+  alert(message: string): unknown
+  /** Takes the dimmed state that the sort panel leaves on the main area off it. */
+  liftDim(): void
+}
+
+/** What the order bar and the payment sheet work with, loaded on first use. */
+export type FrameOrderOps = OrderBarServices & OrderDialogs & PaySheetServices & PaySheetDialogs
+
+/** The frame's parts that no first screen needs stay out of the entry chunk and load on first use, with their services. */
+export interface FrameLoaders {
+  ops(): Promise<FrameCartOps & FrameOrderOps>
+}
+
 export interface FrameDeps {
   router: FrameRouter
   state: FrameState
@@ -146,6 +186,7 @@ export interface FrameDeps {
   platform: FramePlatform
   hub: Hub
   timers: Timers
+  loaders: FrameLoaders
   /** The header search's own surroundings; the real ones load with it. */
   search?: SearchDeps
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { StateDefinition } from '../../app/routes'
 import type { ShareContent } from '../../platform/messaging'
-import type { FrameDeps, FramePlatform, FrameServices, FrameState, StateRef, Timers } from './deps'
+import type { FrameCartOps, FrameDeps, FrameLoaders, FrameOrderOps, FramePlatform, FrameServices, FrameState, StateRef, Timers } from './deps'
 import { createHub } from './hub'
 import { fakeSearchDeps } from './search/testing'
 
@@ -19,8 +19,11 @@ export function frameState(over: Partial<FrameState> = {}): FrameState {
     rootlabels: ['x'], rootlabelsb: ['x'], shopHis: ['y'], kaipingpageurl: '', wxImageUrl: '',
     tol: 3, pro_value: 0, showcart: false, order_prom: 0, freight: 0, bals: 0, isUse: false, voucher: 0,
     cartload: false, clicked: false, unRepeatSb: true, pro: '', pro_list_qj: '', order_data: [1],
+    daB_sales: null, sales_order_money: 0, qj_cartIndex: 0,
+    gwc_name: '', gwc_spec: '', gwc_unit: '', gwc_bid: 0, gwc_buyable: null, gwc_buyCount: 0, className: false,
+    webpay: false, b_money: 0, f_id: 0, tvrUse: undefined, tvrText: undefined,
     gotoHomeDetail: nothing, goToStorage: nothing, changeA: nothing, changeAd: nothing, orderSub: nothing,
-    ruleAl: nothing, selectAllStr: nothing, cleanStorage: nothing, sub: nothing,
+    ruleAl: nothing, selectAllStr: nothing, cleanStorage: nothing, sub: nothing, tvr: nothing,
     ...over,
   }) as FrameState
 }
@@ -60,6 +63,11 @@ export function fakeRouter(table: Record<string, StateDefinition> = {}) {
   const router = {
     went: [] as [string, Record<string, unknown>?][],
     backs: 0,
+    reloads: 0,
+    definition: (name: string) => table[name],
+    reload() {
+      router.reloads++
+    },
     go(name: string, params?: Record<string, unknown>) {
       router.went.push(params ? [name, params] : [name])
     },
@@ -132,6 +140,36 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
   return platform
 }
 
+/** The frame's lazily loaded services, each a recorded fake that answers as the test sets. */
+export function fakeLoaders(cart: Partial<FrameCartOps> = {}, orders: Partial<FrameOrderOps> = {}) {
+  const none = () => Promise.reject(0)
+  const cartOps: FrameCartOps = {
+    cartGet: none,
+    getBidSales: none,
+    getCartFakeInfo: none,
+    lines: { write: () => undefined, busy: () => false, idle: () => Promise.resolve() },
+    alert: () => undefined,
+    liftDim: () => undefined,
+    ...cart,
+  }
+  const orderOps: FrameOrderOps = {
+    orderStatus: none,
+    orderDelete: none,
+    appPayIndex: none,
+    getIsTav: none,
+    tavrind: none,
+    orderPay: () => undefined,
+    isWeixin: () => false,
+    isNativeShell: () => false,
+    alert: () => Promise.resolve(),
+    confirm: () => Promise.resolve(true),
+    choose: () => Promise.resolve(0),
+    nativeAlert: () => undefined,
+    ...orders,
+  }
+  return { ops: () => Promise.resolve({ ...cartOps, ...orderOps }) } satisfies FrameLoaders
+}
+
 export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<string, StateDefinition>; services?: Parameters<typeof fakeServices>[0]; platform?: Parameters<typeof fakePlatform>[0] } = {}) {
   const deps = {
     router: fakeRouter(o.table),
@@ -140,6 +178,7 @@ export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<strin
     platform: fakePlatform(o.platform),
     hub: createHub(),
     timers: manualTimers(),
+    loaders: fakeLoaders(),
     search: fakeSearchDeps(),
   } satisfies FrameDeps
   return deps

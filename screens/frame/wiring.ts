@@ -5,11 +5,12 @@ import { device } from '../../app/device'
 import { IN_APP_MARKER, pageOpeners } from '../../app/pageOpeners'
 import type { AppState } from '../../app/state'
 import type { RouteParams } from '../../app/state/frame'
+import { reloadState } from '../../app/controllers'
+import { routes } from '../../app/routes'
 import { deviceStorage, markStart } from '../../app/storage'
 import { trick } from '../../app/tracking'
-import { MineSvc } from '../../services/MineSvc'
 import { productSvc } from '../../services/productSvc'
-import { realTimers, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
+import { realTimers, type FrameLoaders, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
 import { appHub } from './hub'
 import { MainCtrl, type Frame } from './MainCtrl'
 
@@ -44,14 +45,21 @@ export function frameRouter(router: Router): FrameRouter {
         if (!failure && entersState(to)) fn(stateRef(to))
       })
     },
+    definition: (name) => routes[name],
+    reload: reloadState,
   }
 }
 
+export const frameLoaders: FrameLoaders = { ops: () => import('./partsWiring').then((m) => m.frameOps) }
+
+const mineSvc = () => import('../../services/MineSvc').then((m) => m.MineSvc)
+
 export const frameServices: FrameServices = {
-  msgRead: () => MineSvc.msgRead(),
+  // The account service is only asked for once someone is logged in: it stays out of the first screen's script.
+  msgRead: () => mineSvc().then((m) => m.msgRead()),
   hotClass: () => productSvc.hotClass(),
   getCongratue: () => productSvc.getCongratue(),
-  userTvrRepay: () => MineSvc.userTvrRepay(),
+  userTvrRepay: () => mineSvc().then((m) => m.userTvrRepay()),
   signIn: () => productSvc.signIn(),
 }
 
@@ -96,5 +104,6 @@ export function createAppFrame(router: Router, state: AppState): Frame {
     platform: framePlatform(state),
     hub: appHub,
     timers: realTimers,
+    loaders: frameLoaders,
   })
 }
