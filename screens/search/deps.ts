@@ -6,9 +6,9 @@ import { dialogFamily, loadingClose, loadingOpen, alert } from '../../app/dialog
 import type { GotoHomeDetail } from '../../app/state/frame'
 import { productSvc, type ProductSvc } from '../../services/productSvc'
 import { OrderListService } from '../../services/OrderListService'
-import { CartService } from '../../services/CartService'
+import { cartLines, type CartLineWrites } from '../../services/cartLines'
 import type { Id } from '../../services/loose'
-import type { ComparisonCartItem, SupplierSettingsMap } from '../../services/records/cart'
+import type { SupplierSettingsMap } from '../../services/records/cart'
 import type { FrameApi } from '../frame/api'
 import type { ScreenHub } from '../frame/hub'
 
@@ -27,15 +27,8 @@ export interface SearchState {
   sales_order_money: number | string
 }
 
-export interface WriteHandlers<V> {
-  accepted?(value: V, before: V): void
-  failed?(value: V, kept: V, reason: unknown): void
-}
-
 /** The comparison cart's writer of one product's quantity: one write at a time per product. */
-export interface CartLineWriter {
-  write(key: string, value: ComparisonCartItem, from: ComparisonCartItem, handlers?: WriteHandlers<ComparisonCartItem>): void
-}
+export type CartLineWriter = Pick<CartLineWrites, 'write'>
 
 export type ProductOps = Pick<ProductSvc, 'getSuggest' | 'getHotSale' | 'listInShops' | 'getSearchList' | 'addMyCollection' | 'delMyCollection'>
 
@@ -60,16 +53,6 @@ export interface SearchDeps {
   onLeave(fn: () => void): void
 }
 
-// Until the serial writer of the cart figures is here, one request per write.
-const directLines: CartLineWriter = {
-  write(key, value, from, handlers) {
-    CartService.cartSaveFake({ [key]: value }).then(
-      () => handlers?.accepted?.(value, from),
-      (reason) => handlers?.failed?.(value, from, reason),
-    )
-  },
-}
-
 export function searchDeps(ctx: ScreenContext): SearchDeps {
   const frame = frameOf(ctx)
   return {
@@ -81,7 +64,7 @@ export function searchDeps(ctx: ScreenContext): SearchDeps {
     frame: frame as SearchDeps['frame'],
     product: productSvc,
     systemSet: (b_id) => OrderListService.systemSet({ '0': b_id }),
-    lines: directLines,
+    lines: cartLines,
     getCookie: (key) => deviceStorage.getCookie(key),
     trick,
     loadingOpen,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createSupplierList, footerView, priceView, type SupplierRow } from './supplierList'
-import { fakeDeps } from './testing'
+import { calls, fakeDeps, type ComparisonCartItem } from './testing'
+import type { CartLineWriter } from './deps'
+import { serialWrites } from '../../services/serialWrites'
 
 const item = (over: Partial<SupplierRow> = {}): SupplierRow => ({
   b_id: 52719,
@@ -20,8 +22,8 @@ const item = (over: Partial<SupplierRow> = {}): SupplierRow => ({
 
 const settings = { '52719': { company_name: '华联', product_quantity: 1, product_limit: 1, inventory_set: 1, sales_order_money: '100.00' } }
 
-async function open(rows: SupplierRow[], b_id = '52719') {
-  const f = fakeDeps({ stateName: 'pSearchList', params: { b_id, keyword: '苏打水', types: '5' } })
+async function open(rows: SupplierRow[], b_id = '52719', lines?: CartLineWriter) {
+  const f = fakeDeps({ stateName: 'pSearchList', params: { b_id, keyword: '苏打水', types: '5' }, lines })
   const scope = createSupplierList(f.d)
   await f.systemSet.last().resolve(settings)
   await f.product.getSearchList.last().resolve({ total: rows.length, list: rows, categorys: [], brands: [] })
@@ -67,6 +69,31 @@ describe('the supplier result list', () => {
     scope.add(row)
     await writes.last().resolve(1)
     expect([row.buyCount, d.state.tol, d.state.pro_value]).toEqual([12, 12, 625.2])
+  })
+
+  it('writes of one product go one at a time, the newest count last, and the totals add up what the server took', async () => {
+    const sent = calls()
+    const lines = serialWrites<ComparisonCartItem>((_name, item) => sent(item), (a, b) => a.tol === b.tol)
+    const { scope, d } = await open([item({ max_quantity: 0 })], '52719', lines)
+    const row = scope.rows[0]!
+    scope.add(row)
+    scope.add(row)
+    scope.add(row)
+    const counts = () => sent.list.map((p) => (p.args[0] as ComparisonCartItem).tol)
+    expect([row.buyCount, counts()]).toEqual([18, [6]])
+    await sent.list[0]!.resolve(1)
+    expect(counts()).toEqual([6, 18])
+    await sent.list[1]!.resolve(1)
+    expect([d.state.tol, d.state.pro_value]).toEqual([18, 937.8])
+    // a step down taken while a raise is on its way goes out after it and moves the totals from what it left
+    scope.flags.minimumOn = true
+    row.countstatus = true
+    scope.add(row)
+    scope.minus(row)
+    await sent.list[2]!.resolve(1)
+    await sent.list[3]!.resolve(1)
+    expect(counts()).toEqual([6, 18, 24, 18])
+    expect([d.state.tol, d.state.pro_value]).toEqual([18, 937.8])
   })
 
   it('the limit stops a raise with "限订" and writes nothing', async () => {
