@@ -94,11 +94,15 @@ describe("a supplier's search", () => {
       expect(r.data.list.length).toBeGreaterThan(0)
       item = r.data.list.find((x: any) => x.min_quantity === 6 && x.max_quantity === 20 && x.use_nums >= 20 && x.buyCount === 0 && Number(x.prom_price) * 6 >= 200)
     }
-    await page.goto(new URL(`#/pSearchList/${b_id}/${encodeURIComponent(item.name)}/`, e2e.baseUrl).href)
+    // The login is known once home is up (the guard sends a verified shop there), then the supplier's search.
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await page.click('.launch-skip')
+    await page.evaluate((h) => (location.hash = h), `#/pSearchList/${b_id}/${encodeURIComponent(item.name)}/`)
     await waitForState(page, 'pSearchList')
     const row = page.locator(`.supplier-row[data-name="${item.name}"]`)
     await row.locator('.row-minimum', { hasText: '6箱起订' }).waitFor()
-    await page.waitForSelector('.footer-short')
+    expect(await page.textContent('.footer-short')).toMatch(/^差¥\d+\.\d\d起送$/)
     await e2e.shot(page, 'supplier-search-before')
 
     await row.locator('.row-minimum').click()
