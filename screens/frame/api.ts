@@ -2,6 +2,7 @@
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
 import type { Id } from '../../services/loose'
 import type { GoodNewsItem, HotCategory, NameSuggestion } from '../../services/records/catalogue'
+import type { Popups } from './popups'
 import type { ShareTap } from './launch'
 import type { BarOrder } from './orderBar'
 import type { PaySheetView } from './paySheet'
@@ -62,6 +63,11 @@ export interface FrameApi {
   tvr1(): void
   classifySearchAction(name: string): void
   scanCode(): void
+  /**
+   * The shell's pop-ups, whose code loads at their first use: `goMsg`, `qdC`, `showCheckIn`, `isAuto`,
+   * `logout` and the rest (`frame.loadPopups().then((p) => p.logout())`).
+   */
+  loadPopups(): Promise<Popups>
 }
 
 const nothing = () => undefined
@@ -97,5 +103,6 @@ export function inertFrame(): FrameApi {
     ...(Object.fromEntries(PART_MEMBERS.map((k) => [k, () => Promise.resolve()])) as Record<(typeof PART_MEMBERS)[number], () => Promise<void>>),
     classifySearchAction: nothing,
     scanCode: nothing,
+    loadPopups: () => new Promise<never>(nothing),
   }
 }

@@ -4,7 +4,8 @@ import type { GotoHomeDetail, RouteParams } from '../../app/state/frame'
 import type { VoucherChoice } from '../../app/state/cart'
 import type { TrackingLabel, TrackTarget } from '../../app/tracking'
 import type { ShareContent } from '../../platform/messaging'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { GoodNewsItem, HotCategory, UserPastInfo } from '../../services/records/catalogue'
+import type { UpdateView } from '../../app/update'
 import type { Hub, Off } from './hub'
 import type { CartFigureServices } from './cartFigures'
 import type { OrderBarServices, OrderDialogs } from './orderBar'
@@ -75,6 +76,16 @@ export interface FrameState {
   shopHis: string[]
   kaipingpageurl: string
   wxImageUrl: string
+  /** The check-in streak as a whole number; the slot of today's check-in. */
+  past_day: number
+  /** The chosen city's hot list. */
+  merchant: unknown[]
+  xbCity: string | null
+  isAto: boolean
+  isAtom: boolean
+  downU: string
+  forceUp: boolean
+  updateView: UpdateView | null
 
   tol: number
   pro_value: number
@@ -124,7 +135,23 @@ export interface FrameServices {
   hotClass(): Promise<HotCategory[] | null | undefined>
   getCongratue(): Promise<GoodNewsItem[] | null | undefined>
   userTvrRepay(): Promise<{ res?: unknown } | null | undefined>
-  signIn(): Promise<{ is_show?: unknown } | null | undefined>
+  signIn(): Promise<Partial<UserPastInfo> | null | undefined>
+}
+
+/** What the shell's pop-ups reach besides the frame's own; loaded with them. */
+export interface PopupPorts {
+  userPast(): Promise<unknown>
+  closeRedis(): Promise<unknown>
+  sthWifi(status: number): Promise<unknown>
+  viewPriceRangeCity(province: string): Promise<{ list?: unknown[] } | null | undefined>
+  userLogOut(): Promise<unknown>
+  setCookie(key: string, value: string): void
+  /** The short-lived store (a 20-minute cookie in a browser). */
+  setCookie3(key: string, value: string): void
+  /** Hands a package address to the shell's file opener. */
+  openFile(url: string): Promise<void>
+  alert(message: string): void
+  loadingClose(): void
 }
 
 /** The device and page around the frame. */
@@ -138,8 +165,8 @@ export interface FramePlatform {
   setLocal(key: string, value: string): void
   /** True when this minute's start stamp was new (and is now stored). */
   markStart(): boolean
-  /** The push registration id; null while the push service has not reported one. */
-  pushId(): string | null | undefined
+  /** Calls `fn` with the push registration id now when it is known and whenever the push service reports one. */
+  onPushId(fn: (id: string) => void): Off
   /** Posts the device registration straight to the server; the reply is not looked at. */
   postDevice(model: string): void
   share(content: ShareContent): Promise<void>
@@ -189,6 +216,8 @@ export interface FrameDeps {
   loaders: FrameLoaders
   /** The header search's own surroundings; the real ones load with it. */
   search?: SearchDeps
+  /** The pop-ups' surroundings; the real ones, loaded with the pop-ups, when not given. */
+  ports?: PopupPorts
 }
 
 /** The chrome the frame copies from the state being entered. */

@@ -1,4 +1,5 @@
 // The frame over the real router, services and device.
+import { watch } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { APP_CONFIG } from '../../app/config'
 import { device } from '../../app/device'
@@ -79,7 +80,8 @@ export function framePlatform(state: AppState): FramePlatform {
     getCookie: (key) => deviceStorage.getCookie(key),
     setLocal: localSet,
     markStart: () => markStart(),
-    pushId: () => state.jpushid,
+    // An empty id registers nothing, so only a real one is handed on.
+    onPushId: (fn) => watch(() => state.jpushid, (id) => id && fn(id), { immediate: true }),
     postDevice(model) {
       // Straight to the server, outside the request layer; the reply is not looked at.
       void fetch(`${APP_CONFIG.hostURL}upDevice.do`, { method: 'POST', body: new URLSearchParams({ model }), credentials: 'include' }).catch(
