@@ -68,7 +68,9 @@ describe('the global search', () => {
     expect(names.every((n) => n!.includes('可口可乐'))).toBe(true)
     await e2e.shot(page, `search-end-${label}`)
 
-    await page.click('.app-header .chip-bar')
+    // the bar beside its chips leads back to the search home
+    const bar = (await page.locator('.app-header .chip-bar').boundingBox())!
+    await page.mouse.click(bar.x + bar.width - 4, bar.y + bar.height / 2)
     await waitForState(page, 'allSearch')
     await page.fill('.app-header .search-input', 'zzqqxx')
     await page.keyboard.press('Enter')
