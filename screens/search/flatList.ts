@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ProductSummary, SearchResult } from '../../services/records/catalogue'
 import { yuan, fen } from '../../services/loose'
 import { lifeOf, verified, type SearchDeps } from './deps'
-import { listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
+import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
 import { overlay } from './resultList'
 
 export function createFlatList(d: SearchDeps) {
@@ -41,6 +41,7 @@ export function createFlatList(d: SearchDeps) {
       if (!live()) return
       scope.total = totalOf(reply)
       scope.rows = listOf<ProductSummary>(reply)
+      scope.fullLoad = complete(scope.rows, scope.total)
       scope.loading = false
       closeOverlay()
       hub.emit('infiniteListRefresh')

@@ -11,9 +11,9 @@ export interface PagedRows<R> {
 }
 
 /**
- * The scroller's load of the next page. Once the rows number `total` the list is complete, and that
- * page is still asked for once. A page that fails adds nothing and is asked for again by the next
- * scroll (the rejection tells the scroller so).
+ * The scroller's load of the next page. The list is complete once its rows number `total` or a page
+ * comes back empty. A page that fails adds nothing and is asked for again by the next scroll (the
+ * rejection tells the scroller so).
  */
 export function nextPage<R>(list: PagedRows<R>, fetch: (page: number) => Promise<R[]>, live: () => boolean): () => Promise<void> {
   let page = 0
@@ -23,7 +23,9 @@ export function nextPage<R>(list: PagedRows<R>, fetch: (page: number) => Promise
     if (list.rows.length > 0 && list.rows.length >= list.total) list.fullLoad = true
     try {
       const rows = await fetch(asked)
-      if (live()) list.rows.push(...rows)
+      if (!live()) return
+      list.rows.push(...rows)
+      if (!rows.length || list.rows.length >= list.total) list.fullLoad = true
     } catch (reason) {
       if (page === asked) page--
       throw reason
@@ -33,5 +35,8 @@ export function nextPage<R>(list: PagedRows<R>, fetch: (page: number) => Promise
 
 /** The total of a reply, a whole number. */
 export const totalOf = (reply: { total?: unknown } | null | undefined): number => Math.max(0, Math.trunc(num(reply?.total)))
+
+/** Whether a first page of `rows` already holds every row. */
+export const complete = (rows: unknown[], total: number): boolean => rows.length >= total
 
 export const listOf = <R>(reply: { list?: unknown } | null | undefined): R[] => (Array.isArray(reply?.list) ? (reply!.list as R[]) : [])

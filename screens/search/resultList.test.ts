@@ -44,9 +44,10 @@ describe('the global result list', () => {
     expect(d.tracked.map(([, , l]) => l.keyname)).toEqual(['搜索list次数', '筛选搜索词进行搜索', '全局搜索', '筛选搜索词进行搜索', '全局搜索'])
   })
 
-  it('pages to one request past the last page, then says there is no more; a failed page is asked again', async () => {
+  it('pages until the rows reach the total, then says there is no more; a failed page is asked again', async () => {
     const { product, scope } = open()
-    await product.listInShops.last().resolve({ total: 20, list: rows(10) })
+    await product.listInShops.last().resolve({ total: 25, list: rows(10) })
+    expect(scope.fullLoad).toBe(false)
     const first = expect(scope.scrollToBottom()).rejects.toBe(0)
     expect(product.listInShops.last().args[1]).toBe(1)
     await product.listInShops.last().reject()
@@ -54,14 +55,19 @@ describe('the global result list', () => {
     expect(scope.rows.length).toBe(10)
     const again = scope.scrollToBottom()
     expect(product.listInShops.last().args[1]).toBe(1)
-    await product.listInShops.last().resolve({ total: 20, list: rows(10, 10) })
+    await product.listInShops.last().resolve({ total: 25, list: rows(10, 10) })
     await again
     expect([scope.rows.length, scope.fullLoad]).toEqual([20, false])
     const last = scope.scrollToBottom()
-    expect([product.listInShops.last().args[1], scope.fullLoad]).toEqual([2, true])
-    await product.listInShops.last().resolve({ total: 20, list: [] })
+    await product.listInShops.last().resolve({ total: 25, list: rows(5, 20) })
     await last
-    expect([scope.rows.length, scope.fullLoad, product.listInShops.list.length]).toEqual([20, true, 4])
+    expect([scope.rows.length, scope.fullLoad, product.listInShops.list.map((c) => c.args[1])]).toEqual([25, true, [0, 1, 1, 2]])
+  })
+
+  it('a first page that holds every row is complete at once', async () => {
+    const { product, scope } = open()
+    await product.listInShops.last().resolve({ total: 10, list: rows(10) })
+    expect(scope.fullLoad).toBe(true)
   })
 
   it('an empty or failed search shows no goods on white', async () => {

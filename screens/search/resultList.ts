@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ProductSummary, SearchResult } from '../../services/records/catalogue'
 import { lifeOf, verified, type SearchDeps } from './deps'
 import { createFacetState, setGlobalFacets } from './facetState'
-import { listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
+import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
 import { appendNewPairs } from '../frame/search/labels'
 import { trickKeyword } from '../frame/search/keyword'
 import { facetKeyword, rowPrice, specUnit, tagOf, type FacetKind } from './searchLogic'
@@ -110,6 +110,7 @@ export function createResultList(d: SearchDeps) {
         d.trick('allSearchDirectory', { keyword }, { keyname: '空搜索对应的词', desc: keyword })
       }
       scope.rows = rows
+      scope.fullLoad = complete(rows, scope.total)
       scope.loading = false
       closeOverlay()
       hub.emit('infiniteListRefresh')

@@ -20,7 +20,7 @@ import {
 } from '../../services/quantityRule'
 import { lifeOf, verified, type SearchDeps } from './deps'
 import { createFacetState, setSupplierFacets } from './facetState'
-import { listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
+import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
 import { narrow, overlay } from './resultList'
 import { trickKeyword } from '../frame/search/keyword'
 import type { FacetKind } from './searchLogic'
@@ -156,6 +156,7 @@ export function createSupplierList(d: SearchDeps) {
         scope.total = totalOf(reply)
         setSupplierFacets(facets, reply ?? ({} as SearchResult<SupplierRow>), scope.total, rows.length)
         scope.rows = rows
+        scope.fullLoad = complete(rows, scope.total)
         if (scope.total === 0) hub.emit('noProductDataBackground', 0)
         scope.loading = false
         closeOverlay()
