@@ -2,7 +2,7 @@
 // without facets, favourites or sorting.
 import { reactive } from 'vue'
 import type { ProductSummary, SearchResult } from '../../services/records/catalogue'
-import { yuan, fen } from '../../services/loose'
+import { fen, isNumeric, yuan } from '../../services/loose'
 import { lifeOf, verified, type SearchDeps } from './deps'
 import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
 import { overlay } from './resultList'
@@ -32,7 +32,8 @@ export function createFlatList(d: SearchDeps) {
     },
     /** Spec and unit, always with the "/". */
     specUnit: (row: ProductSummary) => `${row.spec ?? ''}/${row.unit ?? ''}`,
-    price: (row: ProductSummary) => `¥${yuan(fen(row.min_price))}`,
+    /** An amount with "¥"; a text in place of a price stays as it is. */
+    price: (row: ProductSummary) => (isNumeric(row.min_price) ? `¥${yuan(fen(row.min_price))}` : String(row.min_price ?? '')),
   })
   const load = nextPage(scope, (page) => fetch(page).then(listOf<ProductSummary>), live)
 

@@ -127,6 +127,7 @@ describe('the flat result list', () => {
     expect(f.events('cart.load')).toEqual([[{ type: 1 }]])
     await f.product.listInShops.last().resolve({ total: 1, list: rows(1) })
     expect([scope.price(scope.rows[0]!), scope.specUnit(scope.rows[0]!)]).toEqual(['¥3.50', '500ml/瓶'])
+    expect(scope.price({ ...scope.rows[0]!, min_price: '暂无报价' })).toBe('暂无报价')
   })
 
   it('a guest who logs in meanwhile gets the cart loaded', () => {
