@@ -36,6 +36,12 @@ export {
   Hourglass as IconReview,
   CircleCheck as IconVerified,
   CircleX as IconRefused,
+  // The price comparison: the certified supplier's badge and the three kinds of rating mark.
+  BadgeCheck as IconCertified,
+  Heart as IconRatingHeart,
+  Gem as IconRatingGem,
+  Crown as IconRatingCrown,
+  Store as IconShop,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,

@@ -4,12 +4,13 @@ import { searchDeps } from './deps'
 import { createFlatList } from './flatList'
 import { createResultList } from './resultList'
 import { createSearchHome } from './searchHome'
+import { productDetailViewCtrl } from './comparison'
 import { productSearchViewCtrl } from './productSearchView'
 
 app_cached_providers.controllerProvider.register('SearchAllCtrl', (ctx) => createSearchHome(searchDeps(ctx)))
 app_cached_providers.controllerProvider.register('productSearchAllCtrl', (ctx) => createFlatList(searchDeps(ctx)))
 app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', (ctx) => createResultList(searchDeps(ctx)))
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', productSearchViewCtrl)
-app_cached_providers.controllerProvider.register('productDetailViewCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('productDetailViewCtrl', productDetailViewCtrl)
 app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('lableImgCtrl', placeholderScope)
