@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shipOrder } from '../../server/src/orders/ops'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
+import { yuan } from '../../services/loose'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
@@ -78,6 +79,59 @@ async function placeOrder(e2e: E2E, page: Page, way: Way): Promise<string> {
   return String(r.data.goods[0].o_id)
 }
 
+/** The demo shop's cart holds one product tied to a supplier of the way of paying, just above its minimum. */
+async function cartFor(e2e: E2E, page: Page, way: Way): Promise<void> {
+  const { supplier, items } = await supplierGoods(e2e, way)
+  const acc = await e2e.server.db.selectFrom('accounts').select('id').where('username', '=', shop.mobile).executeTakeFirstOrThrow()
+  await e2e.server.db.deleteFrom('cart_items').where('account_id', '=', acc.id).execute()
+  const it = items[taken++ % items.length]!
+  const tol = Math.max(1, Math.ceil((supplier.sales_order_money + 100) / it.channel_price))
+  const r = await e2e.api(page, '/api/cart/cartSaveFake.do', { cartdata: JSON.stringify({ [it.name]: { name: it.name, spec: it.spec, unit: it.unit, tol, b_id: supplier.id } }) })
+  expect(r.status, r.msg).toBe(1)
+}
+
+/** From the cart through "去结算" and the choice of the way of paying to "提交订单". */
+async function submitFromCart(page: Page, way: Way): Promise<void> {
+  await go(page, '#/cart')
+  await waitForState(page, 'cart')
+  await page.click('.cart__checkout:not([disabled])')
+  await waitForState(page, 'confirm')
+  await page.waitForSelector('.firm-supplier')
+  await page.click('.firm-pay')
+  await waitForState(page, 'payment')
+  await page.click(`.payment__block .van-radio:has-text("${way === 'cod' ? '货到付款' : '在线支付'}")`)
+  await page.click('.payment__done')
+  await waitForState(page, 'confirm')
+  await page.waitForSelector('.firm-supplier')
+  await page.click('.confirm-btn')
+}
+
+/** Pays on the sandbox's Alipay page and lands on the paid orders, past the launch screen of the app started anew. */
+async function payOnSandbox(page: Page): Promise<void> {
+  await page.waitForURL(/library\/zfb_h5\/pay\.php/)
+  await page.waitForSelector('text=支付宝支付')
+  await page.click('button[type="submit"]')
+  await waitForState(page, 'paysuccess')
+  await page.click('.launch-skip')
+  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await page.waitForSelector('.paid__row:has-text("已支付")')
+}
+
+/**
+ * "查看订单" after a payment. The payment page's return started the app anew: the login check of the next state
+ * may send a verified shop home first, so the orders to ship are opened once the login is known.
+ */
+async function ordersToShipAfterPaying(page: Page, no: string): Promise<void> {
+  await page.click('[data-action="orders"]')
+  await page.waitForFunction(() => ['o.list', 'home'].includes([...document.querySelectorAll('[data-state]')].pop()?.getAttribute('data-state') ?? ''))
+  await go(page, '#/o/list/3')
+  await waitForState(page, 'o.list')
+  await page.waitForSelector(`${card(no)} [data-status]:has-text("待发货")`)
+}
+
+const latestOrder = async (e2e: E2E) =>
+  (await e2e.server.db.selectFrom('orders').select('order_no').orderBy('id', 'desc').executeTakeFirstOrThrow()).order_no
+
 const card = (no: string) => `.order-card[data-order="${no}"]`
 const orderStatus = async (e2e: E2E, no: string) =>
   (await e2e.server.db.selectFrom('orders').select('status').where('order_no', '=', no).executeTakeFirstOrThrow()).status
@@ -92,14 +146,18 @@ async function openTab(page: Page, title: string): Promise<void> {
 describe('orders: submission results, list, detail, receipt and rating', () => {
   const e2e = setupE2E()
 
-  it('a cash-on-delivery order: the result screen leads to the orders to ship', async () => {
+  it('a cash-on-delivery order from the cart: "提交订单成功", then "待发货" in the list', async () => {
     const page = await loggedIn(e2e)
-    const no = await placeOrder(e2e, page, 'cod')
-    await go(page, '#/success')
+    await cartFor(e2e, page, 'cod')
+    await submitFromCart(page, 'cod')
     await waitForState(page, 'success')
     await page.waitForSelector('.app-header :text("提交订单成功")')
     await page.waitForSelector('text=订单已成功提交')
     await e2e.shot(page, 'orders-success')
+    const no = await latestOrder(e2e)
+    expect(await orderStatus(e2e, no)).toBe(50)
+    // the ordered line left the cart
+    expect(Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)).toBe(0)
     await page.click('[data-action="orders"]')
     await waitForState(page, 'o.list')
     expect(page.url()).toContain('#/o/list/3')
@@ -110,38 +168,26 @@ describe('orders: submission results, list, detail, receipt and rating', () => {
     await e2e.shot(page, 'orders-to-ship')
   })
 
-  it('an online order left unpaid is paid later from "待付款" through the sandbox page, then waits to ship', async () => {
-    const page = await loggedIn(e2e, DESKTOP)
-    const no = await placeOrder(e2e, page, 'online')
-    await go(page, '#/o/list/1')
-    await waitForState(page, 'o.list')
-    await page.waitForSelector('.order-menu .van-tab:has-text("待付款") .van-badge')
-    await openTab(page, '待付款')
-    await page.waitForSelector(`${card(no)} [data-status]:has-text("待付款")`)
-    await e2e.shot(page, 'orders-to-pay-desktop')
-    await page.click(`${card(no)} [data-action="pay"]`)
-    await page.click('.pay-sheet.active [data-way="2"]')
-    await page.waitForURL(/library\/zfb_h5\/pay\.php/)
-    await page.waitForSelector('text=支付宝支付')
-    await page.click('button[type="submit"]')
-    await waitForState(page, 'paysuccess')
-    await page.click('.launch-skip')
-    await page.waitForSelector('.launch-screen', { state: 'detached' })
-    await page.waitForSelector('.paid__row:has-text("已支付")')
-    await e2e.shot(page, 'orders-paid-desktop')
-    expect(await orderStatus(e2e, no)).toBe(50)
-    // The payment page's return starts the app anew: the login check of the next state may send a verified
-    // shop home first, so the list is opened again once the login is known.
-    await page.click('[data-action="orders"]')
-    await page.waitForFunction(() => ['o.list', 'home'].includes([...document.querySelectorAll('[data-state]')].pop()?.getAttribute('data-state') ?? ''))
-    await go(page, '#/o/list/3')
-    await waitForState(page, 'o.list')
-    await page.waitForSelector(`${card(no)} [data-status]:has-text("待发货")`)
-  })
-
-  it('shipped by the supplier, received ("收货成功", "本次订货") and rated on both rows', async () => {
+  it('an online order from the cart paid on the sandbox\'s "支付宝支付" page ("支付成功", "待发货"), shipped, received and rated', async () => {
     const page = await loggedIn(e2e)
-    const no = await placeOrder(e2e, page, 'cod')
+    await cartFor(e2e, page, 'online')
+    await submitFromCart(page, 'online')
+    await waitForState(page, 'webpay')
+    await page.waitForSelector('text=您的订单已成功提交')
+    const no = await latestOrder(e2e)
+    const owed = await e2e.server.db.selectFrom('orders').select('payable').where('order_no', '=', no).executeTakeFirstOrThrow()
+    // what is owed is the server's figure
+    expect(await page.textContent('.webpay__amount')).toBe(`¥${yuan(owed.payable)}`)
+    // outside the app and the messaging platform's browser: the credit line and Alipay
+    expect(await page.$$eval('.webpay__way', (els) => els.map((e) => e.getAttribute('data-way')))).toEqual(['6', '3'])
+    await e2e.shot(page, 'orders-webpay')
+    await page.click('.webpay__way[data-way="3"]')
+    await page.click('[data-action="pay"]')
+    await payOnSandbox(page)
+    expect(await orderStatus(e2e, no)).toBe(50)
+    await ordersToShipAfterPaying(page, no)
+
+    // the supplier ships it (the operator command), the shop confirms the receipt and rates both rows
     await shipOrder(e2e.server.db, no, new Date())
     await go(page, '#/o/list/4')
     await waitForState(page, 'o.list')
@@ -171,6 +217,23 @@ describe('orders: submission results, list, detail, receipt and rating', () => {
     expect(page.url()).toContain('#/o/list/6')
     const rated = await e2e.server.db.selectFrom('orders').select(['status', 'goods_quality', 'service_attitude']).where('order_no', '=', no).executeTakeFirstOrThrow()
     expect(rated).toEqual({ status: 160, goods_quality: 4, service_attitude: 5 })
+  })
+
+  it('an online order left unpaid is paid later from "待付款" through the sandbox page, then waits to ship', async () => {
+    const page = await loggedIn(e2e, DESKTOP)
+    const no = await placeOrder(e2e, page, 'online')
+    await go(page, '#/o/list/1')
+    await waitForState(page, 'o.list')
+    await page.waitForSelector('.order-menu .van-tab:has-text("待付款") .van-badge')
+    await openTab(page, '待付款')
+    await page.waitForSelector(`${card(no)} [data-status]:has-text("待付款")`)
+    await e2e.shot(page, 'orders-to-pay-desktop')
+    await page.click(`${card(no)} [data-action="pay"]`)
+    await page.click('.pay-sheet.active [data-way="2"]')
+    await payOnSandbox(page)
+    await e2e.shot(page, 'orders-paid-desktop')
+    expect(await orderStatus(e2e, no)).toBe(50)
+    await ordersToShipAfterPaying(page, no)
   })
 
   it('an order cancelled through the detail bar, then deleted, leaves the list', async () => {
