@@ -118,12 +118,12 @@ async function payOnSandbox(page: Page): Promise<void> {
 }
 
 /**
- * "查看订单" after a payment. The payment page's return started the app anew: the login check of the next state
- * may send a verified shop home first, so the orders to ship are opened once the login is known.
+ * "查看订单" after a payment. The payment page's return started the app anew, and the login check of the first
+ * state that needs the login sends a verified shop home; the orders to ship are opened once the login is known.
  */
 async function ordersToShipAfterPaying(page: Page, no: string): Promise<void> {
   await page.click('[data-action="orders"]')
-  await page.waitForFunction(() => ['o.list', 'home'].includes([...document.querySelectorAll('[data-state]')].pop()?.getAttribute('data-state') ?? ''))
+  await waitForState(page, 'home')
   await go(page, '#/o/list/3')
   await waitForState(page, 'o.list')
   await page.waitForSelector(`${card(no)} [data-status]:has-text("待发货")`)
