@@ -6,7 +6,8 @@ import { device } from '../../app/device'
 import { OrderListService } from '../../services/OrderListService'
 import type { OrderDetail } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
-import { amountRows, isGift, linePrice, payName, picture, specLine, whenLoggedIn } from './orderView'
+import { amountRows, isGift, linePrice, payName, picture, specLine } from './orderView'
+import { whenLoggedIn } from './whenLoggedIn'
 
 export type ShownOrder = OrderDetail & { call: boolean }
 

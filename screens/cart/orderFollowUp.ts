@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { fen, num, yuan } from '../../services/loose'
 import type { OrderDetail, OrderNewSummary } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
-import { deliveryRows, picture, whenLoggedIn } from './orderView'
+import { deliveryRows, picture } from './orderView'
+import { whenLoggedIn } from './whenLoggedIn'
 
 export interface OrderLoadDeps {
   order_no: string

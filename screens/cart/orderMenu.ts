@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { looseEq } from '../../services/loose'
 import type { OrderCounts, OrderListType } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
-import { badge, whenLoggedIn } from './orderView'
+import { badge } from './orderView'
+import { whenLoggedIn } from './whenLoggedIn'
 
 export interface OrderTab {
   type: OrderListType

@@ -7,7 +7,8 @@ import { confirmChange } from '../../services/OrderListService'
 import { num, type Num } from '../../services/loose'
 import type { OrderListItem, OrderListPage, OrderStatusChange } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
-import { picture, rowButtons, statusText, whenLoggedIn } from './orderView'
+import { picture, rowButtons, statusText } from './orderView'
+import { whenLoggedIn } from './whenLoggedIn'
 
 export const ORDER_ROWS = 10
 

@@ -3,16 +3,6 @@ import { currency as money } from '../../app/filters/currency'
 import { thumbnail } from '../../app/filters/thumbnail'
 import { fen, looseEq, num, yuan } from '../../services/loose'
 import type { OrderDetail, OrderDetailLine, OrderListItem } from '../../services/records/order'
-import type { ScreenHub } from '../frame/hub'
-
-/** Runs `load` now while the login is known, else once the session guard announces it (the listener goes with the screen). */
-export function whenLoggedIn(hub: Pick<ScreenHub, 'on'>, isLogin: boolean, load: () => void): void {
-  if (isLogin) return load()
-  const off = hub.on('user.Logged-in', () => {
-    off()
-    load()
-  })
-}
 
 /** A line's spec: the pieces per unit when there are several. */
 export function specLine(p: Pick<OrderDetailLine, 'p_spec' | 'p_ratio' | 'p_unit'>): string {

@@ -1,5 +1,5 @@
 // The result screens of a submission over the real services, dialogs and router.
-import type { ScreenContext } from '../../app/controllers'
+import { hubOf, type ScreenContext } from '../../app/controllers'
 import { device } from '../../app/device'
 import { pageOpeners } from '../../app/pageOpeners'
 import { trick } from '../../app/tracking'
@@ -18,6 +18,8 @@ export function CartSuccess1Ctrl(ctx: ScreenContext) {
 export function CartSuccessCtrl(ctx: ScreenContext) {
   const scope = createWebpay({
     state: ctx.state as unknown as WebpayState,
+    isLogin: ctx.state.isLogin,
+    hub: hubOf(ctx),
     getIsTav: (money) => MineSvc.getIsTav(money),
     tavrin: (f_id) => productSvc.tavrin(f_id),
     appPayIndex: (f_id) => OrderService.appPayIndex(f_id),

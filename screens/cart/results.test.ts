@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createHub } from '../frame/hub'
 import { flush } from '../frame/testing'
 import { createPaySuccess, createSuccess, createWebpay, paidRows, platformWays, type WebpayState } from './results'
 
@@ -29,6 +30,8 @@ function webpay(o: { state?: Partial<WebpayState>; weixin?: boolean; app?: boole
   let entry = true
   const scope = createWebpay({
     state,
+    isLogin: true,
+    hub: createHub().scope(),
     getIsTav: (money) => (calls.push(['getIsTav', money]), Promise.resolve((o.tav ?? { result: 1, desc: '可用额度100.00元' }) as never)),
     tavrin: (f_id) => {
       calls.push(['tavrin', f_id])

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import { currency as money } from '../../app/filters/currency'
 import { looseEq, type Id, type Num } from '../../services/loose'
 import { APP_PAY_CANCELLED, type OrderCreated } from '../../services/records/order'
+import type { ScreenHub } from '../frame/hub'
+import { whenLoggedIn } from './whenLoggedIn'
 import { CREATED_PAY_TYPE, PAID_PAY_TYPE, WEBPAY_WAY, channelOf, type WebpayWay } from '../../services/records/payWays'
 
 type Go = (name: string, params?: Record<string, unknown>) => void
@@ -32,6 +34,9 @@ export interface WebpayState {
 
 export interface WebpayDeps {
   state: WebpayState
+  /** Someone is logged in; else the credit line is asked once the login is known. */
+  isLogin: boolean
+  hub: Pick<ScreenHub, 'on'>
   getIsTav(money: Num): Promise<{ result?: unknown; desc?: unknown } | null | undefined>
   /** The credit partner's order information for the pay-together id. */
   tavrin(f_id: Id): Promise<unknown>
@@ -151,15 +156,17 @@ export function createWebpay(d: WebpayDeps) {
     }
   }
 
-  d.getIsTav(state.b_money).then(
-    (r) => {
-      if (left) return
-      state.tvrUse = r?.result
-      state.tvrText = r?.desc
-    },
-    () => undefined,
-  )
-  d.tavrin(state.f_id).catch(() => undefined)
+  whenLoggedIn(d.hub, d.isLogin, () => {
+    d.getIsTav(state.b_money).then(
+      (r) => {
+        if (left) return
+        state.tvrUse = r?.result
+        state.tvrText = r?.desc
+      },
+      () => undefined,
+    )
+    d.tavrin(state.f_id).catch(() => undefined)
+  })
   return scope
 }
 
