@@ -29,5 +29,14 @@ export function accountSlice() {
     latitude: ref<number | ''>(''),
     longitude: ref<number | ''>(''),
     adcode: ref(''),
+    /** The Mine hub asks the cart count on its next visit even before the login is known; cleared then. */
+    isRefresh: ref(false),
+    /** The shop page opened from the supplier list starts at its first category. */
+    goToTop: ref(false),
+    /** The shop id from the account status, written by the home screens. */
+    xbId: ref<number | string | null>(null),
+    /** Inside the messaging platform's browser / the app shell, as the repayment screen found it. */
+    o_weixin: ref(false),
+    o_gap: ref(false),
   }
 }
