@@ -29,10 +29,12 @@ describe('coins', () => {
   it.each([
     [1999, 'later'],
     [2000, 'exchange'],
-  ])('%i coins open the %s card, tracked each time', async (coins, card) => {
-    const s = personalState({ ...verifiedShop(), user_gold: coins })
-    const d = personalDeps()
+  ])('%i coins held on the server open the %s card, tracked each time', async (coins, card) => {
+    const s = personalState({ ...verifiedShop(), user_gold: 0 })
+    const d = personalDeps({ signIn: { past_gold: coins - 400, balance: 400 } })
     const scope = createVelCtrl(d.deps)(personalCtx(s.state, { name: 'gold' }).ctx)
+    await flush()
+    expect(scope.coins).toBe(coins)
     scope.clickP()
     expect(scope.card).toBe(card)
     scope.closeR()

@@ -4,7 +4,9 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/controllers'
 import { num } from '../../services/loose'
 import type { CoinLogEntry } from '../../services/records/cart'
+import { coinsHeld, type UserPastInfo } from '../../services/records/catalogue'
 import type { PersonalDeps, PersonalState } from './personalDeps'
+import { whenLoggedIn } from './session'
 
 /** Coins needed before they can be exchanged for phone credit. */
 export const EXCHANGE_FROM = 2000
@@ -55,6 +57,15 @@ export function createVelCtrl(deps: PersonalDeps) {
         if (!left && Array.isArray(list)) state.goldData = list
       },
       () => undefined,
+    )
+    // The balance as the server holds it: opened by its address, the screen has no earlier figure.
+    whenLoggedIn(ctx, state, () =>
+      deps.services.signIn().then(
+        (info) => {
+          if (!left && info) state.user_gold = coinsHeld(info as UserPastInfo)
+        },
+        () => undefined,
+      ),
     )
 
     const view = reactive({

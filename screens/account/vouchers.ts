@@ -1,9 +1,9 @@
 // The voucher screen (`vouchers`): the shop's cash vouchers by status, or, in selection mode, the vouchers
 // usable for an order amount, chosen into the app state's `voucher` for checkout.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/controllers'
 import type { VoucherChoice } from '../../app/state/cart'
-import { fen, type Num } from '../../services/loose'
+import { fen, yuan, type Num } from '../../services/loose'
 import type { Voucher } from '../../services/records/account'
 import type { PersonalDeps, PersonalState } from './personalDeps'
 
@@ -72,6 +72,8 @@ export function createVouchersCtrl(deps: PersonalDeps) {
       use: [] as VoucherCard[],
       used: [] as Voucher[],
       overdue: [] as Voucher[],
+      /** The sum chosen, as shown in selection mode. */
+      chosen: computed(() => (state.voucher ? yuan(fen(state.voucher.value)) : '0.00')),
       choosed,
     })
     const picker = createPicker(fen(p.price))
