@@ -102,8 +102,8 @@ export function createTavrinRepayCtrl(deps: PersonalDeps) {
 
 export function createRepaySuccessCtrl(deps: PersonalDeps) {
   return (ctx: ScreenContext) => {
-    const state = ctx.state as unknown as PersonalState
-    whenLoggedIn(ctx, state, () => void deps.services.repayStatus(ctx.route.params.oid ?? '').catch(() => undefined))
+    // The payment pages send the browser back here with its session; the login check skips this page.
+    void deps.services.repayStatus(ctx.route.params.oid ?? '').catch(() => undefined)
     return reactive({ home: () => goTo(ctx.router, 'home') })
   }
 }
