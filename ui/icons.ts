@@ -30,16 +30,21 @@ export {
   Phone as IconPhone,
   Share2 as IconShare,
   Camera as IconCamera,
+  BadgeCheck as IconCertified,
+  ChevronDown as IconFold,
   // Account screens: locate the shop, add a photo, the verification states.
   LocateFixed as IconLocate,
   ImagePlus as IconPhotoAdd,
   Hourglass as IconReview,
   CircleCheck as IconVerified,
   CircleX as IconRefused,
+  // The price comparison: the certified supplier's badge and the three kinds of rating mark.
+  Heart as IconRatingHeart,
+  Gem as IconRatingGem,
+  Crown as IconRatingCrown,
+  Store as IconShop,
   // The personal area: the Mine hub's rows, coins, medals, bills and the ways to repay.
   ClipboardList as IconOrders,
-  BadgeCheck as IconBadge,
-  Store as IconSupplier,
   Coins as IconCoins,
   CreditCard as IconCredit,
   Settings as IconSettings,
