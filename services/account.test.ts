@@ -89,7 +89,7 @@ describe('MineSvc wire encoding', () => {
     const { http, calls } = recordingHttp()
     await call(createMineSvc(http))
     expect(calls).toEqual([expected])
-    expect(calls[0].options?.withMessage).toBeUndefined()
+    expect(calls[0].options?.withMessage).toBe(expected.options?.withMessage)
   })
 })
 

@@ -52,21 +52,21 @@ export function createVelCtrl(deps: PersonalDeps) {
     ctx.onLeave(() => void (left = true))
 
     state.hideMeng = false
-    deps.services.gold().then(
-      (list) => {
-        if (!left && Array.isArray(list)) state.goldData = list
-      },
-      () => undefined,
-    )
-    // The balance as the server holds it: opened by its address, the screen has no earlier figure.
-    whenLoggedIn(ctx, state, () =>
+    whenLoggedIn(ctx, state, () => {
+      deps.services.gold().then(
+        (list) => {
+          if (!left && Array.isArray(list)) state.goldData = list
+        },
+        () => undefined,
+      )
+      // The balance as the server holds it: opened by its address, the screen has no earlier figure.
       deps.services.signIn().then(
         (info) => {
           if (!left && info) state.user_gold = coinsHeld(info as UserPastInfo)
         },
         () => undefined,
-      ),
-    )
+      )
+    })
 
     const view = reactive({
       coins: computed(() => state.user_gold),

@@ -6,6 +6,7 @@ import { looseEq, num } from '../../services/loose'
 import type { SupplierSummary } from '../../services/records/account'
 import { resetPairs } from '../frame/search/labels'
 import { goTo, type PersonalDeps, type PersonalState } from './personalDeps'
+import { whenLoggedIn } from './session'
 
 export interface MedalRow {
   gold: number
@@ -116,23 +117,25 @@ export function createSupplierCtrl(deps: PersonalDeps) {
       wxAccountId: deps.settings.wxAccountId,
       goToDbDEtail: (row: SupplierRow) => openShop(ctx, row),
     })
-    deps.services.mysupplier().then(
-      (list) => {
-        if (left) return
-        view.rows = (Array.isArray(list) ? list : []).map((s) => supplierRow(s, 'myStore'))
-        view.loaded = true
-        close()
-      },
-      () => {
-        if (left) return
-        view.failed = view.loaded = true
-        close()
-        if (header) {
-          header.dbsearch = false
-          header.title = '我的供应商'
-        }
-      },
-    )
+    whenLoggedIn(ctx, state, () => {
+      deps.services.mysupplier().then(
+        (list) => {
+          if (left) return
+          view.rows = (Array.isArray(list) ? list : []).map((s) => supplierRow(s, 'myStore'))
+          view.loaded = true
+          close()
+        },
+        () => {
+          if (left) return
+          view.failed = view.loaded = true
+          close()
+          if (header) {
+            header.dbsearch = false
+            header.title = '我的供应商'
+          }
+        },
+      )
+    })
     return view
   }
 }
@@ -156,27 +159,31 @@ export function createSearchShopCtrl(deps: PersonalDeps) {
       rows: [] as SupplierRow[],
       goToDbDEtail: (row: SupplierRow) => openShop(ctx, row),
     })
-    const search = deps.services.myDian(keyword, 0)
+    let search: { cancel(): void } | null = null
     let open = true
     const close = () => {
       if (open) state.loadingClose()
       open = false
     }
     ctx.onLeave(() => {
-      search.cancel()
+      search?.cancel()
       close()
     })
-    search.promise.then(
-      (list) => {
-        view.rows = (Array.isArray(list) ? list : []).map((s) => supplierRow(s, 'shopList'))
-        view.loaded = true
-        close()
-      },
-      () => {
-        view.loaded = true
-        close()
-      },
-    )
+    whenLoggedIn(ctx, state, () => {
+      const s = deps.services.myDian(keyword, 0)
+      search = s
+      s.promise.then(
+        (list) => {
+          view.rows = (Array.isArray(list) ? list : []).map((row) => supplierRow(row, 'shopList'))
+          view.loaded = true
+          close()
+        },
+        () => {
+          view.loaded = true
+          close()
+        },
+      )
+    })
     return view
   }
 }

@@ -6,6 +6,7 @@ import type { VoucherChoice } from '../../app/state/cart'
 import { fen, yuan, type Num } from '../../services/loose'
 import type { Voucher } from '../../services/records/account'
 import type { PersonalDeps, PersonalState } from './personalDeps'
+import { whenLoggedIn } from './session'
 
 export const OVER_AMOUNT = '现金券金额不能超过订单金额'
 
@@ -100,29 +101,31 @@ export function createVouchersCtrl(deps: PersonalDeps) {
       shown()
     }
 
-    if (!selecting) {
-      deps.services.getVouchers().then((r) => {
-        if (left) return
-        view.use = (r?.use ?? []).map((v) => ({ ...v, selectItem: false }))
-        view.used = r?.used ?? []
-        view.overdue = r?.overdue ?? []
-        shown()
-      }, failed)
-    } else {
-      deps.services.getActive(p.price ?? '').then((list) => {
-        if (left) return
-        view.use = (Array.isArray(list) ? list : []).map((v) => ({ ...v, selectItem: false }))
-        const wanted = new Set((p.id ?? '').split(',').filter(Boolean))
-        if (wanted.size) {
-          // The earlier choice again, as far as it still fits the amount.
-          for (const card of view.use) {
-            if (wanted.has(String(card.id)) && picker.add(card)) card.selectItem = true
-            state.voucher = picker.selection()
+    whenLoggedIn(ctx, state, () => {
+      if (!selecting) {
+        deps.services.getVouchers().then((r) => {
+          if (left) return
+          view.use = (r?.use ?? []).map((v) => ({ ...v, selectItem: false }))
+          view.used = r?.used ?? []
+          view.overdue = r?.overdue ?? []
+          shown()
+        }, failed)
+      } else {
+        deps.services.getActive(p.price ?? '').then((list) => {
+          if (left) return
+          view.use = (Array.isArray(list) ? list : []).map((v) => ({ ...v, selectItem: false }))
+          const wanted = new Set((p.id ?? '').split(',').filter(Boolean))
+          if (wanted.size) {
+            // The earlier choice again, as far as it still fits the amount.
+            for (const card of view.use) {
+              if (wanted.has(String(card.id)) && picker.add(card)) card.selectItem = true
+              state.voucher = picker.selection()
+            }
           }
-        }
-        shown()
-      }, failed)
-    }
+          shown()
+        }, failed)
+      }
+    })
     return view
   }
 }

@@ -253,7 +253,9 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     return paidOrders(ctx.db, acc.id, targetParam(params.oid, 'oid'))
   })
 
+  // The repayment result is left alone by the client's login check too: nothing for a guest, and no -20.
   api(app, '/api/order/repayStatus.do', {}, async (params, ctx) => {
+    if (ctx.session.accountId === null) return new Envelope(0, '未登录')
     const acc = await requireShop(ctx)
     const s = await repayState(ctx.db, acc.id, targetParam(params.oid, 'oid'), ctx.now())
     return { repayStatus: s.repayStatus }
