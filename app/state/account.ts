@@ -29,8 +29,6 @@ export function accountSlice() {
     latitude: ref<number | ''>(''),
     longitude: ref<number | ''>(''),
     adcode: ref(''),
-    /** The Mine hub asks the cart count on its next visit even before the login is known; cleared then. */
-    isRefresh: ref(false),
     /** The shop page opened from the supplier list starts at its first category. */
     goToTop: ref(false),
     /** The shop id from the account status, written by the home screens. */

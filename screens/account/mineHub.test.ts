@@ -54,13 +54,14 @@ describe('Mine hub', () => {
     expect(h.scope.supplierSide).toBe(true)
   })
 
-  it('waits for the login with one listener, gone when the screen leaves', async () => {
-    const h = hub()
+  it('waits for the login with one listener, gone when the screen leaves; a guest asks no cart count', async () => {
+    const h = hub({ isRefresh: true })
     expect(h.emitted.filter((e) => e[0] === 'cart.load')).toEqual([])
     expect(h.hub.listenerCount('user.Logged-in')).toBe(1)
     h.hub.broadcast('user.Logged-in')
     h.hub.broadcast('user.Logged-in')
     expect(h.emitted.filter((e) => e[0] === 'cart.load')).toEqual([['cart.load', { type: 1 }]])
+    expect(h.state.isRefresh).toBe(false)
     await flush()
     expect(h.named('signIn')).toHaveLength(2)
     const again = hub()

@@ -52,14 +52,18 @@ export function createMineCtrl(deps: PersonalDeps) {
 
     hub.emit('productListStatusEvent', 1, 1)
     void askStatus()
-    if (state.isLogin || state.isRefresh) {
+    // The cart count only for a known login: asked for a guest, the frame's guarded requests would send
+    // the guest from this open page to the login screen. `isRefresh` asks it on this visit either way.
+    const loadCart = () => {
       hub.emit('cart.load', { type: 1 })
       state.isRefresh = false
-    } else {
-      // One listener for the visit, gone when the hub leaves (the hub's listeners end with the screen).
+    }
+    if (state.isLogin) loadCart()
+    else {
+      // One listener for the visit, gone when the screen leaves.
       const off = hub.on('user.Logged-in', () => {
         off()
-        hub.emit('cart.load', { type: 1 })
+        loadCart()
         void askStatus()
       })
     }
