@@ -134,7 +134,7 @@ describe('favourites', () => {
     scope.groups[0]!.items[0]!.checked = true
     await scope.delStrpro()
     await settle()
-    expect(calls.slice(-3)).toEqual(['delCollection 1', 'alert 删除失败,请刷新页面哦', 'huoCategory'])
+    expect(calls.slice(-4)).toEqual(['delCollection 1', 'alert 删除失败,请刷新页面哦', 'huoCategory', 'loading close'])
     expect(ids(scope)).toHaveLength(2)
     expect(scope.groups[0]!.items).toHaveLength(2)
   })
