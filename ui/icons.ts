@@ -36,6 +36,9 @@ export {
   Hourglass as IconReview,
   CircleCheck as IconVerified,
   CircleX as IconRefused,
+  // The shop page: the certification badge and the rating medals.
+  BadgeCheck as IconCertified,
+  Medal as IconMedal,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,

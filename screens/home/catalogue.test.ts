@@ -37,10 +37,10 @@ function deps(o: { isLogin?: boolean; identy?: number; tree?: unknown; hot?: unk
   const logins: (() => void)[] = []
   const d = {
     services: {
-      firstCategory: (b) => (calls.push(`firstCategory ${b ?? ''}`), answer(tabs)),
-      getCategoryBrand: (id, b) => (calls.push(`getCategoryBrand ${id} ${b ?? ''}`), answer(brands(id))),
-      category: (b) => (calls.push(`category ${b ?? ''}`), answer(o.tree ?? { nodes: [{ id: 0, name: '推荐', children: [{ id: -2, name: '热销' }] }] })),
-      getHotList: (t, b) => (calls.push(`getHotList ${t} ${b ?? ''}`), answer(o.hot ?? { list: [] })),
+      firstCategory: (b?: unknown) => (calls.push(`firstCategory ${b ?? ''}`), answer(tabs)),
+      getCategoryBrand: (id: unknown, b?: unknown) => (calls.push(`getCategoryBrand ${id} ${b ?? ''}`), answer(brands(id))),
+      category: (b?: unknown) => (calls.push(`category ${b ?? ''}`), answer(o.tree ?? { nodes: [{ id: 0, name: '推荐', children: [{ id: -2, name: '热销' }] }] })),
+      getHotList: (t: unknown, b?: unknown) => (calls.push(`getHotList ${t} ${b ?? ''}`), answer(o.hot ?? { list: [] })),
       systemSet: (data: { '0': unknown }) => answer({ [String(data['0'])]: { company_name: '北京老王商行' } }),
       getBidSales: () => answer({ sales_order_money: '200.00', ps_day: 1, freight: '0.00', temp_process_flag: 3, pj_mess: { hz_nums: 7 } }),
     },

@@ -12,6 +12,10 @@ export interface HomeProduct {
   spec: string
   unit: string
   coll_status?: unknown
+  thumbnail?: string
+  min_price?: unknown
+  /** Not 0: the product has a gift promotion. */
+  promid?: unknown
 }
 
 /** The screen's use of the shared loading box: closed once, and closed when the screen leaves. */

@@ -5,7 +5,7 @@ import { num } from '../../services/loose'
 import type { HomeBanner } from '../../services/records/home'
 import { cityName, HOME_FORMS, resolveCity, BEIJING } from './city'
 import type { HomeDeps } from './deps'
-import { bannerTaps, cartBadgeAfter, checkInTrigger, loadingBox, refreshShelf, setFavourite, type HomeProduct } from './parts'
+import { bannerTaps, cartBadgeAfter, checkInTrigger, isFavourite, loadingBox, refreshShelf, setFavourite, type HomeProduct } from './parts'
 
 export const FIXED_BANNER = 'data/uploads/vlq/activity_img/banner_new.png'
 
@@ -93,6 +93,7 @@ export function createWebHome(d: HomeDeps) {
     },
     ...bannerTaps(d),
     price: (p: { min_price?: unknown }) => homePrice(p.min_price, scope.guest),
+    isFavourite,
   })
 
   const listDone = (list: HomeProduct[] | null, into: (l: HomeProduct[]) => void) => {
