@@ -5,7 +5,7 @@ import type { TapEvent } from '../../app/state/frame'
 import type { ProductSummary } from '../../services/records/catalogue'
 import { HOME_FORMS, resolveCity } from './city'
 import type { HomeDeps } from './deps'
-import { cartBadgeAfter, loadingBox, refreshShelf, setFavourite } from './parts'
+import { cartBadgeAfter, isFavourite, loadingBox, refreshShelf, setFavourite } from './parts'
 import { hotListAsk } from './webHome'
 
 export type Variant = 1 | 2
@@ -32,6 +32,7 @@ export function createVariantHome(d: VariantDeps, variant: Variant) {
     variant,
     listData: [] as ProductSummary[],
     loading: true,
+    isFavourite,
     searchT(): void {
       const text = `新版首页搜索${variant}`
       platform.trick('search', '', { keyname: text, desc: text })
