@@ -29,7 +29,10 @@ export interface Settings {
   secrets: Secrets
   wxAppId: string
   wxAppSecret: string
+  /** The map provider's access key; empty: the home's reverse geocoding is the sandbox's. */
   mapKey: string
+  /** Address of the provider's reverse geocoder (https). */
+  mapUrl: string
   /** What the two version checks answer. */
   update: UpdateSettings
   /** The clock every rule reads; tests inject their own. */
@@ -134,6 +137,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     wxAppId: env.WX_APP_ID ?? '',
     wxAppSecret: env.WX_APP_SECRET ?? '',
     mapKey: env.MAP_KEY ?? '',
+    mapUrl: env.MAP_URL ?? '',
     update: {
       version: env.UPDATE_VERSION || '4.3.0',
       url: env.UPDATE_URL ?? '',
