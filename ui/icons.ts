@@ -45,7 +45,7 @@ export {
   Gem as IconRatingGem,
   Crown as IconRatingCrown,
   Store as IconShop,
-  // The personal area: the Mine hub's rows, coins, medals, bills and the ways to repay.
+  // The personal area: the Mine hub's rows, coins, bills and the ways to repay.
   ClipboardList as IconOrders,
   Coins as IconCoins,
   CreditCard as IconCredit,
@@ -54,7 +54,6 @@ export {
   Ticket as IconVoucher,
   CircleHelp as IconHelp,
   Headset as IconHotline,
-  Medal as IconMedal,
   Gift as IconGift,
   ReceiptText as IconBill,
   Wallet as IconWebPay,

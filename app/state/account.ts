@@ -31,8 +31,6 @@ export function accountSlice() {
     adcode: ref(''),
     /** The shop page opened from the supplier list starts at its first category. */
     goToTop: ref(false),
-    /** The shop id from the account status, written by the home screens. */
-    xbId: ref<number | string | null>(null),
     /** Inside the messaging platform's browser / the app shell, as the repayment screen found it. */
     o_weixin: ref(false),
     o_gap: ref(false),

@@ -5,32 +5,13 @@ import { frameOf, hubOf, type ScreenContext } from '../../app/controllers'
 import { looseEq, num } from '../../services/loose'
 import type { SupplierSummary } from '../../services/records/account'
 import { resetPairs } from '../frame/search/labels'
+import { medals } from '../home/catalogue'
 import { goTo, type PersonalDeps, type PersonalState } from './personalDeps'
 import { whenLoggedIn } from './session'
 
-export interface MedalRow {
-  gold: number
-  silver: number
-  copper: number
-}
-
-/**
- * The rating's medals from `hz_nums` (1 to 15): one gold always and one more for each k of 2..5 reached;
- * above 5 up to 10 a silver for each k of 6..10 reached; above 10 up to 15 a copper for each k of 11..15.
- */
-export function medals(hz: unknown): MedalRow {
-  const n = num(hz)
-  const reached = (from: number, to: number) => {
-    let c = 0
-    for (let k = from; k <= to; k++) if (n >= k) c++
-    return c
-  }
-  return {
-    gold: 1 + reached(2, 5),
-    silver: n > 5 && n <= 10 ? reached(6, 10) : 0,
-    copper: n > 10 && n <= 15 ? reached(11, 15) : 0,
-  }
-}
+/** The rating's medals from `hz_nums`: the shop page's rule, one gold always, silver above 5, copper above 10. */
+export { medals }
+export type MedalRow = ReturnType<typeof medals>
 
 /** The delivery term: a highlighted figure and the text after it. */
 export function deliveryTerm(psDay: unknown): { em: string; text: string } | null {
