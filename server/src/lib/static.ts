@@ -95,6 +95,17 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   app.get('/', index)
   app.get('/index.html', index)
 
+  // The partner login page, under its folder's address too (a partner links to "/unionlogin/?appid=…").
+  const partnerFile = join(settings.clientDir, 'unionlogin', 'pc.html')
+  if (existsSync(partnerFile)) {
+    const partnerPage = readFileSync(partnerFile, 'utf8')
+    const partner = async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-cache')
+      return sendWithEtag(req, reply, 'text/html; charset=utf-8', partnerPage)
+    }
+    for (const path of ['/unionlogin', '/unionlogin/', '/unionlogin/pc.html']) app.get(path, partner)
+  }
+
   const assets = join(settings.clientDir, 'assets') + sep
   await app.register(fastifyStatic, {
     root: settings.clientDir,

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
+import { partnerKey, signedText } from '../../server/src/account/partner'
+import type { PartnerSite } from '../../server/src/settings'
+import { DESKTOP, PHONE, setupE2E } from './harness'
+
+const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
+const PARTNER: PartnerSite = { appid: 'shopmall', secret: 'partner-secret-for-the-journey', returnUrl: 'https://partner.example/velquin/back' }
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+
+describe('partner login page', () => {
+  const e2e = setupE2E({ partners: [PARTNER] })
+
+  /** The address a partner sends its user to, signed now on the server's clock. */
+  function handOffAddress(param: string): string {
+    const time = String(Math.floor(e2e.server.clock.t / 1000))
+    const key = partnerKey(PARTNER.secret, signedText(PARTNER.appid, time, param))
+    return `${e2e.baseUrl}unionlogin/?appid=${PARTNER.appid}&time=${time}&key=${key}&param=${param}`
+  }
+
+  async function partnerPage(viewport: { width: number; height: number }, userAgent?: string): Promise<Page> {
+    const ctx = await e2e.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN', ...(userAgent ? { userAgent } : {}) })
+    const page = await ctx.newPage()
+    // The partner's own site: the page it lands on after the login.
+    await page.route('https://partner.example/**', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>partner</h1>' }))
+    return page
+  }
+
+  const warning = (page: Page) => page.locator('#warning:not([hidden]) #warning-text')
+
+  it.each([
+    ['desktop', DESKTOP, undefined, 'pc-'],
+    ['phone', PHONE, IPHONE, 'ph-'],
+  ])('logs the demo shop in and lands on the registered address (%s)', async (label, viewport, ua, sheet) => {
+    const page = await partnerPage(viewport, ua)
+    await page.goto(handOffAddress('order%3D7'))
+    await page.waitForSelector('html.ready')
+    expect(await page.title()).toBe('Velquin登陆')
+    expect(await page.$$eval('link[rel=stylesheet]', (ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname.split('/').pop()!.slice(0, 3)))).toEqual([sheet])
+
+    // A phone number one digit short, left: its hint, and "登录" refuses it.
+    await page.fill('#phone', '1380000000')
+    await page.fill('#password', 'demo')
+    await page.click('#login')
+    expect(await page.isVisible('#phone-hint')).toBe(true)
+    expect(await page.isVisible('#password-hint')).toBe(true)
+    expect(await warning(page).textContent()).toBe('手机号码输入有误！')
+    await e2e.shot(page, `unionlogin-warning-${label}`)
+    await page.click('#warning-ok')
+
+    await page.fill('#phone', shop.mobile)
+    await page.fill('#password', 'wrong99')
+    await page.click('#login')
+    await warning(page).waitFor()
+    expect(await warning(page).textContent()).toBe('用户名或密码错误!')
+    await page.click('#warning-ok')
+
+    await page.fill('#password', shop.password)
+    await page.click('#eye')
+    expect(await page.getAttribute('#password', 'type')).toBe('text')
+    expect(await page.isVisible('#phone-hint')).toBe(false)
+    await e2e.shot(page, `unionlogin-${label}`)
+    await Promise.all([page.waitForURL('https://partner.example/**'), page.click('#login')])
+    const back = new URL(page.url())
+    expect(back.origin + back.pathname).toBe(PARTNER.returnUrl)
+    expect(back.searchParams.get('param')).toBe('order%3D7')
+    expect(back.searchParams.get('xb_id')).toMatch(/^\d+$/)
+  })
+
+  it('a hand-off altered on its way is refused', async () => {
+    const page = await partnerPage(PHONE, IPHONE)
+    await page.goto(handOffAddress('order%3D7').replace('order%3D7', 'order%3D8'))
+    await page.fill('#phone', shop.mobile)
+    await page.fill('#password', shop.password)
+    await page.click('#login')
+    await warning(page).waitFor()
+    expect(await warning(page).textContent()).toBe(' 非法请求！')
+  })
+})
