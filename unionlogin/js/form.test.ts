@@ -59,9 +59,9 @@ describe('partner login page', () => {
     expect(t.sent).toEqual([])
   })
 
-  it.each([
+  it.each<[string, string[], string[]]>([
     ['{"msg":"ok","data":"https://partner.example/back"}', [], ['https://partner.example/back']],
-    ...Object.entries(WARNINGS).map(([msg, text]) => [JSON.stringify({ msg, data: null }), [text], []] as const),
+    ...Object.entries(WARNINGS).map(([msg, text]): [string, string[], string[]] => [JSON.stringify({ msg, data: null }), [text], []]),
     ['{"msg":"toString"}', [], []],
     ['<html>bad gateway</html>', [], []],
   ])('the answer %s warns %j and goes to %j', async (reply, warned, went) => {
