@@ -73,7 +73,9 @@ export function createDetailPanel(
   frame: { footer: FooterConfig | undefined; detailPanel: DetailPanelView | undefined },
   alert: (message: string) => unknown,
 ) {
-  const view = (frame.detailPanel ??= closedPanel())
+  frame.detailPanel ??= closedPanel()
+  // Read back through the frame, so that every change shows.
+  const view = frame.detailPanel
   let hide: unknown = null
 
   const current = () => (view.product ? num(view.product.buyCount) : (view.count?.buyCount ?? 0))

@@ -78,3 +78,75 @@ describe('partner login page', () => {
     expect(await warning(page).textContent()).toBe(' 非法请求！')
   })
 })
+
+describe('supplier product list', () => {
+  const e2e = setupE2E()
+  const SUPPLIER = 40100
+
+  async function waitForState(page: Page, name: string): Promise<void> {
+    await page.waitForFunction((n) => {
+      const views = document.querySelectorAll('[data-state]')
+      return views[views.length - 1]?.getAttribute('data-state') === n
+    }, name)
+  }
+
+  async function loggedIn(viewport = PHONE): Promise<Page> {
+    const page = await e2e.newPage(viewport)
+    const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
+    expect(r.status).toBe(1)
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await page.click('.launch-skip')
+    await page.waitForSelector('.launch-screen', { state: 'detached' })
+    return page
+  }
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('adds an entry with its picture flying into the cart, and the badge moves (%s)', async (label, viewport) => {
+    const page = await loggedIn(viewport)
+    const company = (await e2e.server.db.selectFrom('suppliers').select('company_name').where('id', '=', SUPPLIER).executeTakeFirstOrThrow()).company_name
+    const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
+    await page.evaluate((h) => (location.hash = h), `#/product/${SUPPLIER}/${encodeURIComponent(company)}`)
+    await waitForState(page, 'product')
+    await page.waitForSelector('.product-list .entry')
+    await page.waitForSelector('.dlg-loading', { state: 'hidden' })
+    expect(await page.textContent('.app-header')).toContain(company)
+
+    // The first entry a plain plus raises by one (no minimum, in stock).
+    const entries = page.locator('.product-list .entry')
+    const n = await entries.count()
+    let k = -1
+    for (let i = 0; i < n && k < 0; i++) if (await entries.nth(i).locator('.van-stepper__plus').count()) k = i
+    expect(k).toBeGreaterThanOrEqual(0)
+    const entry = entries.nth(k)
+    const count = () => entry.locator('.van-stepper__input').inputValue().then(Number, () => 0)
+    const had = (await entry.locator('.van-stepper__input').count()) ? await count() : 0
+    const before = await cartCount()
+    const badge = () => page.locator('.cart-bar [data-badge]').textContent().catch(() => '0')
+
+    const flying = page.waitForSelector('.flying-picture', { state: 'attached' })
+    await entry.locator('.van-stepper__plus').click()
+    await flying
+    await e2e.shot(page, `product-list-flying-${label}`)
+    await page.waitForSelector('.flying-picture', { state: 'detached' })
+    await page.waitForFunction((n) => document.querySelector('.cart-bar [data-badge]')?.textContent === String(n), before + 1)
+    expect(await cartCount()).toBe(before + 1)
+    expect(await count()).toBe(had + 1)
+
+    // The detail panel: the same entry, its count raised from the footer's bar.
+    await entry.locator('.entry-name').click()
+    await page.waitForSelector('[data-detail-panel] .detail-panel')
+    await page.waitForSelector('[data-detail-quantity] [data-step="plus"]')
+    await page.waitForFunction(() => document.querySelector('.detail-panel')?.getAnimations().length === 0)
+    await e2e.shot(page, `product-list-detail-${label}`)
+    await page.click('[data-detail-quantity] [data-step="plus"]')
+    await page.waitForFunction((n) => document.querySelector('.cart-bar [data-badge]')?.textContent === String(n), before + 2)
+    expect(await cartCount()).toBe(before + 2)
+    await page.click('[data-detail-panel] .detail-close')
+    await page.waitForSelector('[data-detail-panel]', { state: 'detached' })
+    expect(await count()).toBe(had + 2)
+    expect(await badge()).toBe(String(before + 2))
+  })
+})
