@@ -1,5 +1,6 @@
 // Global search, price comparison and the label campaign.
 import { app_cached_providers, placeholderScope } from '../../app/controllers'
+import { productDetailViewCtrl } from './comparison'
 import { productSearchViewCtrl } from './productSearchView'
 import { suggestSearchAllCtrl } from './resultList'
 
@@ -7,6 +8,6 @@ app_cached_providers.controllerProvider.register('SearchAllCtrl', placeholderSco
 app_cached_providers.controllerProvider.register('productSearchAllCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', suggestSearchAllCtrl)
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', productSearchViewCtrl)
-app_cached_providers.controllerProvider.register('productDetailViewCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('productDetailViewCtrl', productDetailViewCtrl)
 app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('lableImgCtrl', placeholderScope)
