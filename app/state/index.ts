@@ -6,6 +6,7 @@ import { searchSlice } from './search'
 import { cartSlice } from './cart'
 import { frameSlice } from './frame'
 import { accountSlice } from './account'
+import { campaignSlice } from './campaign'
 
 /** The app state shared by every screen (the framework's root context), one Pinia store. */
 export const useAppState = defineStore('app', () => ({
@@ -16,6 +17,7 @@ export const useAppState = defineStore('app', () => ({
   ...cartSlice(),
   ...frameSlice(),
   ...accountSlice(),
+  ...campaignSlice(),
 }))
 
 export type AppState = ReturnType<typeof useAppState>

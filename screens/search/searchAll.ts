@@ -1,6 +1,7 @@
 // Global search, price comparison and the label campaign.
 import { app_cached_providers, placeholderScope } from '../../app/controllers'
 import { productDetailViewCtrl } from './comparison'
+import { lableCtrl, lableImgCtrl } from './lableWiring'
 import { productSearchViewCtrl } from './productSearchView'
 import { suggestSearchAllCtrl } from './resultList'
 
@@ -9,5 +10,5 @@ app_cached_providers.controllerProvider.register('productSearchAllCtrl', placeho
 app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', suggestSearchAllCtrl)
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', productSearchViewCtrl)
 app_cached_providers.controllerProvider.register('productDetailViewCtrl', productDetailViewCtrl)
-app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('lableImgCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('lableCtrl', lableCtrl)
+app_cached_providers.controllerProvider.register('lableImgCtrl', lableImgCtrl)

@@ -79,7 +79,7 @@ describe('partner login page', () => {
   })
 })
 
-describe('supplier product list', () => {
+describe('campaign goods and the supplier product list', () => {
   const e2e = setupE2E()
   const SUPPLIER = 40100
 
@@ -148,5 +148,33 @@ describe('supplier product list', () => {
     await page.waitForSelector('[data-detail-panel]', { state: 'detached' })
     expect(await count()).toBe(had + 2)
     expect(await badge()).toBe(String(before + 2))
+  })
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('buys a campaign item into the cart from its campaign page (%s)', async (label, viewport) => {
+    const page = await loggedIn(viewport)
+    const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
+    // Home's banners are not on this build yet: the campaign opens by its address.
+    await page.evaluate(() => (location.hash = '#/activity/20160622'))
+    await waitForState(page, 'activity')
+    await page.waitForSelector('[data-campaign-item]')
+    expect(await page.textContent('.campaign-rules')).toContain('温馨提示')
+    expect(await page.isVisible('.campaign-more')).toBe(true)
+    await e2e.shot(page, `campaign-${label}`)
+
+    const item = page.locator('[data-campaign-item]').nth(label === 'phone' ? 0 : 1)
+    const name = (await item.locator('.campaign-item__name').textContent())!
+    const before = await cartCount()
+    await item.locator('.campaign-item__buy').click()
+    await waitForState(page, 'homeDetail')
+    // The purchase notice of a first visit on this device.
+    await page.locator('.notice-layer button', { hasText: '确定' }).click()
+    await page.locator('.purchase-line .van-stepper__plus').click()
+    await expect.poll(cartCount).toBe(before + 1)
+    const lines = await e2e.server.db.selectFrom('cart_items').select(['name', 'quantity']).where('name', '=', name).execute()
+    expect(lines.map((l) => l.quantity)).toEqual([1])
+    await e2e.shot(page, `campaign-bought-${label}`)
   })
 })

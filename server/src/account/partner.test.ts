@@ -77,6 +77,17 @@ describe('partner login page post', () => {
     expect(r).toEqual({ msg, data: null })
   })
 
+  it.each([
+    ['7-tonjiceshi', '#/lableImg/7/tonjiceshi'],
+    ['108-', '#/lableImg/108/'],
+    ['109-x', '#/home'],
+    ['7-<script>', '#/home'],
+  ])('the login redirect of the fortune page with state %s returns to %s', async (state, hash) => {
+    const res = await s.client({ headers: false }).raw(`/userWei1.do?code=c&state=${encodeURIComponent(state)}`)
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe(`${s.url}${hash}`)
+  })
+
   it('a hand-off without parameters or past its time is refused before any password is tried', async () => {
     const shop = account('13800000001')
     expect(await post({ username: shop.mobile, password: shop.password })).toEqual({ msg: 'refuse', data: null })

@@ -89,9 +89,12 @@ async function partnerLogin(p: Params, ctx: Ctx): Promise<{ msg: PartnerAnswer; 
 }
 
 export function partnerRoutes(app: FastifyInstance): void {
-  // The campaign pages' return from the messaging platform's authorisation: back into the client.
-  // (The shop binding's return, "/userWei.do", is in wxbind.ts.)
-  api(app, '/userWei1.do', { method: 'GET', open: true }, (_p, ctx) => ctx.reply.redirect(`${ctx.baseUrl()}#/home`))
+  // The campaign pages' return from the messaging platform's authorisation: back to the fortune it left
+  // (`state` "fortune-sharer"), else home. (The shop binding's return, "/userWei.do", is in wxbind.ts.)
+  api(app, '/userWei1.do', { method: 'GET', open: true }, (p, ctx) => {
+    const m = typeof p.state === 'string' ? /^([1-9]\d?|10[0-8])-([\w-]{0,64})$/.exec(p.state) : null
+    return ctx.reply.redirect(`${ctx.baseUrl()}#/${m ? `lableImg/${m[1]}/${m[2]}` : 'home'}`)
+  })
   // The partner login page posts its form here; the answer is the page's own {msg, data}.
   api(app, '/webloginbythird.do', { method: 'POST', open: true }, async (p, ctx) => ctx.reply.send(await partnerLogin(p, ctx)))
 }
