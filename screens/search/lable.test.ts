@@ -36,7 +36,7 @@ describe('fortune draw', () => {
     const scope = createDraw({
       motion: o.motion === false ? null : { listen: (fn) => ((emit = fn), () => void ((stopped = true), (emit = null))) },
       nativeAlert: (t) => void alerts.push(t),
-      setImg: (...a) => (asked.push(a), new Promise((r) => (answer = r))),
+      setImg: (...a) => (asked.push(a), new Promise((r) => (answer = r as (v: unknown) => void))),
       go: (...a) => void went.push(a),
       pick: () => 108,
       aimgHost: 'https://img.test/',
