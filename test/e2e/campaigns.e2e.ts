@@ -139,7 +139,7 @@ describe('campaign goods and the supplier product list', () => {
     await entry.locator('.entry-name').click()
     await page.waitForSelector('[data-detail-panel] .detail-panel')
     await page.waitForSelector('[data-detail-quantity] [data-step="plus"]')
-    await page.waitForFunction(() => document.querySelector('.detail-panel')?.getAnimations().length === 0)
+    await page.waitForFunction(() => document.querySelector('.detail-panel')?.getAnimations().every((a) => a.playState === 'finished'))
     await e2e.shot(page, `product-list-detail-${label}`)
     await page.click('[data-detail-quantity] [data-step="plus"]')
     await page.waitForFunction((n) => document.querySelector('.cart-bar [data-badge]')?.textContent === String(n), before + 2)
