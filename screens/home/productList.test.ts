@@ -39,6 +39,7 @@ function setup(o: Options = {}) {
   const alerts: string[] = []
   const tracked: unknown[] = []
   const flown: number[] = []
+  const loads: string[] = []
   let leaving: (next: string) => void = () => undefined
   const catTotal = o.category ?? 25
   const state = reactive<ProductListState>({ isLogin: true, USER: { identy: 10 }, tol: 5, pro_value: '40.00', showcart: true, isRefresh: false, ...o.state })
@@ -58,13 +59,13 @@ function setup(o: Options = {}) {
     },
     lines: createCartLines(() => Promise.reject(new Error('not this write')), (w) => (written.push(w), o.cart ? o.cart(w) : Promise.resolve())),
     alert: (m) => void alerts.push(m),
-    loading: { open: () => undefined, close: () => undefined },
+    loading: { open: () => void loads.push('open'), close: () => void loads.push('close') },
     track: (l) => void tracked.push(l),
     fly: (i) => void flown.push(i),
     onLeaving: (fn) => void (leaving = fn),
   }
   const scope = createProductList(deps)
-  return { hub, scope, state, events, asked, written, alerts, tracked, flown, leave: (next: string) => leaving(next) }
+  return { hub, scope, state, events, asked, written, alerts, tracked, flown, loads, leave: (next: string) => leaving(next) }
 }
 
 describe('supplier product list', () => {
@@ -176,13 +177,20 @@ describe('supplier product list', () => {
     expect(t.events).toContainEqual(['productListStatusEvent', true, kind])
   })
 
-  it('a guest waits for the login before loading', async () => {
+  it('a guest waits for the login before loading, with no loading box meanwhile', async () => {
     const t = setup({ state: { isLogin: false, USER: null } })
     await flush()
-    expect(t.scope.list).toEqual([])
+    expect([t.scope.list, t.loads]).toEqual([[], []])
     t.state.isLogin = true
     t.hub.broadcast('user.Logged-in')
     await flush()
     expect(t.scope.list).toHaveLength(5)
+    expect(t.loads).toEqual(['open', 'open', 'close'])
+  })
+
+  it('leaving while a tab loads takes the loading box down', async () => {
+    const t = setup()
+    t.leave('cart')
+    expect(t.loads).toEqual(['open', 'close'])
   })
 })

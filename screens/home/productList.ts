@@ -186,6 +186,7 @@ export function createProductList(d: ProductListDeps) {
   }
 
   function loadTabs(): void {
+    d.loading.open()
     d.services.category(b_id).then(
       (tree) => {
         scope.list = flattenTabs(tree)
@@ -262,6 +263,8 @@ export function createProductList(d: ProductListDeps) {
   d.hub.on('minusCountEvent', (count) => panelWrite(count, false))
 
   d.onLeaving((next) => {
+    // The loading box is shared: it does not stay over the next screen.
+    if (scope.loading) ended()
     if (next === 'pSearch') d.hub.emit('productListStatusEvent', true, 1)
     else {
       d.state.tol = 0
@@ -273,7 +276,6 @@ export function createProductList(d: ProductListDeps) {
   // Entry.
   d.state.showcart = false
   d.state.isRefresh = true
-  d.loading.open()
   d.services.systemSet({ '0': b_id }).then(
     (map) => {
       const s = map?.[String(b_id)]
