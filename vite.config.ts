@@ -20,7 +20,7 @@ export default defineConfig({
     // entry instead of after it has run (home is drawn about 150 ms sooner on a slow phone). The session logic
     // and tracking, which every start loads too, are left out: they arrive while the entry runs, and fetched
     // beside it they only slow the entry (first paint about 40 ms later). Home's page joins once it has a file.
-    preloadAtStart(['screens/home/index.ts']),
+    preloadAtStart(['screens/home/index.ts', 'pages/home/index.vue']),
     withoutPreloadPolyfill('unionlogin/pc.html'),
     precompress(),
     chunkReport(),

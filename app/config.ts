@@ -14,8 +14,6 @@ export interface AppConfig {
 export interface PlatformSettings {
   readonly wxAppId: string
   readonly wxOauthURL: string
-  readonly mapKey: string
-  readonly mapURL: string
   /** The sign-in screen's hidden entry: its code, and the internal work-time page it opens. */
   readonly hiddenEntryCode: string
   readonly workTimeURL: string
@@ -86,8 +84,6 @@ export function buildConfig(src: ConfigSources): { config: AppConfig; statsURL: 
     platform: Object.freeze({
       wxAppId: pick(src, 'wxAppId', 'VITE_WX_APP_ID'),
       wxOauthURL: pick(src, 'wxOauthURL', 'VITE_WX_OAUTH_URL') || 'https://open.weixin.qq.com/connect/oauth2/authorize',
-      mapKey: pick(src, 'mapKey', 'VITE_MAP_KEY'),
-      mapURL: pick(src, 'mapURL', 'VITE_MAP_URL'),
       hiddenEntryCode: pick(src, 'hiddenEntryCode', 'VITE_HIDDEN_ENTRY_CODE') || '5809',
       workTimeURL: pick(src, 'workTimeURL', 'VITE_WORKTIME_URL') || `${hostURL}map/worktime.html`,
       wxBindURL: pick(src, 'wxBindURL', 'VITE_WX_BIND_URL') || `${hostURL}userWei.do`,

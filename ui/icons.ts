@@ -38,6 +38,8 @@ export {
   Hourglass as IconReview,
   CircleCheck as IconVerified,
   CircleX as IconRefused,
+  // The shop page's rating medals.
+  Medal as IconMedal,
   // The price comparison: the certified supplier's badge and the three kinds of rating mark.
   Heart as IconRatingHeart,
   Gem as IconRatingGem,

@@ -26,6 +26,8 @@ export interface FrameApi {
 
   readonly hotClassIndex: HotCategory[] | undefined
   readonly conList: GoodNewsItem[] | undefined
+  /** The ticker jumped back to its top at its last tick (that move is not animated). */
+  readonly wrapped?: boolean
   readonly appDownloadShow: boolean | undefined
 
   goBack1(): void

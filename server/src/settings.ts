@@ -29,7 +29,10 @@ export interface Settings {
   secrets: Secrets
   wxAppId: string
   wxAppSecret: string
+  /** The map provider's access key; empty: the home's reverse geocoding is the sandbox's. */
   mapKey: string
+  /** Address of the provider's reverse geocoder (https). */
+  mapUrl: string
   /** Partner sites that may hand their users to the partner login page. */
   partners: PartnerSite[]
   /** What the two version checks answer. */
@@ -153,6 +156,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     wxAppId: env.WX_APP_ID ?? '',
     wxAppSecret: env.WX_APP_SECRET ?? '',
     mapKey: env.MAP_KEY ?? '',
+    mapUrl: env.MAP_URL ?? '',
     partners: partnerList(env.PARTNER_SITES),
     update: {
       version: env.UPDATE_VERSION || '4.3.0',

@@ -90,9 +90,9 @@ describe('campaign goods and the supplier product list', () => {
     }, name)
   }
 
-  async function loggedIn(viewport = PHONE): Promise<Page> {
+  async function loggedIn(viewport = PHONE, account = shop): Promise<Page> {
     const page = await e2e.newPage(viewport)
-    const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
+    const r = await e2e.api(page, '/login.do', { username: account.mobile, password: account.password, isapp: 0, captcha: null, deviceData: {} })
     expect(r.status).toBe(1)
     await page.goto(e2e.baseUrl)
     await waitForState(page, 'home')
@@ -150,13 +150,33 @@ describe('campaign goods and the supplier product list', () => {
     expect(await badge()).toBe(String(before + 2))
   })
 
+  it('a home banner opens the snacks poster, whose tile leads to a product bought into the cart', async () => {
+    // A shop in 深圳, whose home shows the banner carousel.
+    const page = await loggedIn(PHONE, DEMO_ACCOUNTS.find((a) => a.mobile === '13800000004')!)
+    const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
+    const banner = page.locator('.carousel__slide:has(img[src*="snacksActivity"])').first()
+    await banner.waitFor({ state: 'attached' })
+    await banner.click()
+    await waitForState(page, 'snacksActivity')
+    await page.waitForSelector('.snacks-tile img')
+    await e2e.shot(page, 'campaign-snacks-phone')
+    const before = await cartCount()
+    await page.locator('.snacks-tile').first().click()
+    await waitForState(page, 'newDetail')
+    await page.locator('.notice-layer button', { hasText: '确定' }).click()
+    await page.locator('.purchase-line .van-stepper__plus').click()
+    await expect.poll(cartCount).toBe(before + 1)
+    const lines = await e2e.server.db.selectFrom('cart_items').select('quantity').where('name', '=', '旺旺原味薯片').where('spec', '=', '70g*22').execute()
+    expect(lines.map((l) => l.quantity)).toEqual([1])
+  })
+
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('buys a campaign item into the cart from its campaign page (%s)', async (label, viewport) => {
     const page = await loggedIn(viewport)
     const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
-    // Home's banners are not on this build yet: the campaign opens by its address.
+    // On the web a campaign's goods page opens by its address (its banner opens it in the app's in-app browser).
     await page.evaluate(() => (location.hash = '#/activity/20160622'))
     await waitForState(page, 'activity')
     await page.waitForSelector('[data-campaign-item]')
