@@ -5,6 +5,7 @@ import { it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Db } from '../../server/src/db/schema'
 import { DEMO_ACCOUNTS, DEMO_SUPPLIER_ID } from '../../server/src/seed/account'
+import { DEMO_CAMPAIGNS } from '../../server/src/seed/home'
 import { PHONE, setupE2E } from '../e2e/harness'
 import { galleryPlan, type Shot } from './plan'
 
@@ -40,6 +41,9 @@ async function sampleValues(db: Db): Promise<Record<string, string>> {
   return {
     ...(item && { barcode: item.barcodes.split(',')[0]!, name: item.name, spec: item.spec, unit: item.unit, keyword: item.name, company: item.company_name }),
     b_id: String(DEMO_SUPPLIER_ID),
+    ad_flg: String(DEMO_CAMPAIGNS[1]!.ad_flg),
+    img: '7',
+    openId: 'tonjiceshi',
     ...(order && { order_no: order.order_no }),
   }
 }
