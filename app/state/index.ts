@@ -7,6 +7,7 @@ import { cartSlice } from './cart'
 import { frameSlice } from './frame'
 import { accountSlice } from './account'
 import { homeSlice } from './home'
+import { campaignSlice } from './campaign'
 
 /** The app state shared by every screen (the framework's root context), one Pinia store. */
 export const useAppState = defineStore('app', () => ({
@@ -18,6 +19,7 @@ export const useAppState = defineStore('app', () => ({
   ...frameSlice(),
   ...accountSlice(),
   ...homeSlice(),
+  ...campaignSlice(),
 }))
 
 export type AppState = ReturnType<typeof useAppState>

@@ -5,6 +5,7 @@ import { it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Db } from '../../server/src/db/schema'
 import { DEMO_ACCOUNTS, DEMO_SUPPLIER_ID } from '../../server/src/seed/account'
+import { DEMO_CAMPAIGNS } from '../../server/src/seed/home'
 import { PHONE, setupE2E } from '../e2e/harness'
 import { galleryPlan, type Shot } from './plan'
 
@@ -51,6 +52,9 @@ async function sampleValues(db: Db): Promise<Record<string, string>> {
     ...(bill && { orderNo: bill.order_no, loanNo: bill.loan_no, payMoney: '0.00', oid: bill.loan_no, account_id: String(bill.id), id: String(bill.id), orderInfo: bill.order_no }),
     ...(item && { barcode: item.barcodes.split(',')[0]!, name: item.name, spec: item.spec, unit: item.unit, keyword: item.name, company: item.company_name }),
     b_id: String(DEMO_SUPPLIER_ID),
+    ad_flg: String(DEMO_CAMPAIGNS[1]!.ad_flg),
+    img: '7',
+    openId: 'tonjiceshi',
     ...(order && { order_no: order.order_no }),
   }
 }
