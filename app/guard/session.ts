@@ -181,7 +181,13 @@ export function createSession(deps: SessionDeps) {
     deps.trick(entered.definition, entered.params)
     if (deps.state.isLogin || EXEMPT_STATES.has(entered.name)) return
     const entry = ++entries
-    const stale = () => entry !== entries
+    // Stale once another state is entered or being entered (its own check decides there); at the login
+    // screen the answer still applies.
+    const stale = () => {
+      if (entry !== entries) return true
+      const now = deps.current().name
+      return now !== null && now !== entered.name && now !== 'login'
+    }
     let user: UserRecord | null | undefined
     try {
       user = await deps.auth.userHasLogin()
