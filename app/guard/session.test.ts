@@ -119,7 +119,7 @@ describe('the guard when the server holds the login', () => {
     expect(s.auth.autoLoginIn).not.toHaveBeenCalled()
   })
 
-  it.each(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'lableShard', 'lableImg'])('does not ask on the exempt state %s', async (name) => {
+  it.each(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'tavrinRepaySuccess', 'lableShard', 'lableImg'])('does not ask on the exempt state %s', async (name) => {
     const s = setup({ server: user(0, 10) })
     await s.session.afterEnter(enter(name, true))
     expect(s.auth.userHasLogin).not.toHaveBeenCalled()
