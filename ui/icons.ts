@@ -38,18 +38,33 @@ export {
   Hourglass as IconReview,
   CircleCheck as IconVerified,
   CircleX as IconRefused,
+  // The shop page's rating medals.
+  Medal as IconMedal,
   // The price comparison: the certified supplier's badge and the three kinds of rating mark.
   Heart as IconRatingHeart,
   Gem as IconRatingGem,
   Crown as IconRatingCrown,
   Store as IconShop,
-  // Orders: submitted or paid, on the way, received; the credit line among the ways of paying.
+  // The personal area: the Mine hub's rows, coins, bills and the ways to repay.
+  ClipboardList as IconOrders,
+  Coins as IconCoins,
+  CreditCard as IconCredit,
+  Settings as IconSettings,
+  MessageSquareMore as IconFeedback,
+  Ticket as IconVoucher,
+  CircleHelp as IconHelp,
+  Headset as IconHotline,
+  Gift as IconGift,
+  ReceiptText as IconBill,
+  Wallet as IconWebPay,
+  Smartphone as IconAppPay,
+  Bell as IconNotice,
+  UserRound as IconPortrait,
+  CircleCheckBig as IconRepaid,
+  // Orders: submitted or paid, on the way, received.
   CircleCheckBig as IconDone,
   Truck as IconDelivery,
   PackageCheck as IconReceived,
-  CreditCard as IconCredit,
-  Wallet as IconPayWeb,
-  Smartphone as IconPayApp,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,
