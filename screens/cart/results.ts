@@ -187,18 +187,15 @@ export function createPaySuccess(d: { o_id: string; oList(oid: string): Promise<
   let left = false
   const scope = reactive({
     rows: [] as PaidRow[],
-    loaded: false,
     gotoList: () => d.go('o.list', { type: 3 }),
     goHome: () => d.go('home'),
     leave: () => void (left = true),
   })
   d.oList(d.o_id).then(
     (list) => {
-      if (left) return
-      scope.rows = paidRows(list)
-      scope.loaded = true
+      if (!left) scope.rows = paidRows(list)
     },
-    () => void (scope.loaded = true),
+    () => undefined,
   )
   return scope
 }
