@@ -1,17 +1,18 @@
 // Cart, checkout and payment; also the coins and credit-line activation screens.
 import { placeholderScope, register } from '../../app/controllers'
 import { AssoCtrl, EditCtrl, EmptyCtrl } from './cartScreens'
+import { CartAddrCtrl, CartPayCtrl, CartRemarkCtrl, GiftCtrl, payMentCtrl } from './checkoutScreens'
 
 register('EditCtrl', EditCtrl)
 register('EmptyCtrl', EmptyCtrl)
 register('AssoCtrl', AssoCtrl)
-register('CartRemarkCtrl', placeholderScope)
-register('CartAddrCtrl', placeholderScope)
-register('CartPayCtrl', placeholderScope)
+register('CartRemarkCtrl', CartRemarkCtrl)
+register('CartAddrCtrl', CartAddrCtrl)
+register('CartPayCtrl', CartPayCtrl)
 register('CartSuccess1Ctrl', placeholderScope)
-register('GiftCtrl', placeholderScope)
+register('GiftCtrl', GiftCtrl)
 register('CartSuccess2Ctrl', placeholderScope)
-register('payMentCtrl', placeholderScope)
+register('payMentCtrl', payMentCtrl)
 register('CartSuccessCtrl', placeholderScope)
 register('velCtrl', placeholderScope)
 register('inforationCtrl', placeholderScope)
