@@ -7,7 +7,7 @@ import { CartService } from '../../services/CartService'
 import type { StockCheckItem } from '../../services/records/cart'
 import { shortageText } from './checkoutTexts'
 import type { ShownCombination } from './combination'
-import { handOverStockChecks, packageText, supplierList } from './package'
+import { handOverStockChecks, packageText, supplierList, type HandOverSupplier } from './package'
 
 export interface HandOverState {
   package: string
@@ -31,7 +31,7 @@ export function createHandOver(d: HandOverDeps) {
   let running = false
   let alive = true
 
-  async function handOver(combination: Pick<ShownCombination, 'suppliers'>): Promise<void> {
+  async function handOver(combination: { suppliers: readonly HandOverSupplier[] }): Promise<void> {
     if (running) return
     const pa = packageText(combination.suppliers)
     const bid = supplierList(combination.suppliers)

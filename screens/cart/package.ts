@@ -49,10 +49,11 @@ export function stockCheckItem(b_id: string, lines: readonly StockLineSource[]):
 /** Whether the supplier sells only what it has in stock. */
 export const sellsFromStock = (inventory_set: unknown): boolean => whole(inventory_set) === 1
 
+/** A supplier of the shown combination as the hand-over reads it. */
+export type HandOverSupplier = PackageSupplier & { inventory_set: Num; lines: readonly StockLineSource[] }
+
 /** The stock checks of the hand-over: one entry per checked supplier that sells only from stock. */
-export function handOverStockChecks(
-  suppliers: readonly (PackageSupplier & { inventory_set: Num; lines: readonly StockLineSource[] })[],
-): StockCheckItem[] {
+export function handOverStockChecks(suppliers: readonly HandOverSupplier[]): StockCheckItem[] {
   const seen = new Set<string>()
   const out: StockCheckItem[] = []
   for (const s of suppliers) {
