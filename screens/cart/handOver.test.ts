@@ -94,6 +94,12 @@ describe('"去结算"', () => {
     ])
   })
 
+  it('says nothing of stock when the reply ended the login', async () => {
+    const t = handOver({ stock: { msg: '请先登录', status: -20 } as { msg: string } })
+    await t.h.handOver({ suppliers: EXAMPLE })
+    expect(t.log).toEqual(['open', 'hasStock 101 0 101_7,9#102_#103_4', 'close'])
+  })
+
   it('opens nothing once the cart screen has gone', async () => {
     const t = handOver()
     const run = t.h.handOver({ suppliers: EXAMPLE })

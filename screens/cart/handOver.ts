@@ -26,6 +26,11 @@ export interface HandOverDeps {
   loadingClose(): void
 }
 
+const endedLogin = (reason: unknown): boolean => {
+  const status = reason && typeof reason === 'object' ? Number((reason as { status?: unknown }).status) : NaN
+  return status === -20 || status === 20
+}
+
 /** The hand-over of one cart screen; a tap while one runs is ignored, and nothing follows once the screen has gone. */
 export function createHandOver(d: HandOverDeps) {
   let running = false
@@ -51,7 +56,8 @@ export function createHandOver(d: HandOverDeps) {
       try {
         await d.hasStock(checks, 0, pa)
       } catch (reason) {
-        if (alive) d.alert(shortageText('您购买的 ', reason, ' 的库存不足！'))
+        // A reply that ended the login has already sent the user to sign in.
+        if (alive && !endedLogin(reason)) d.alert(shortageText('您购买的 ', reason, ' 的库存不足！'))
         return
       }
       // The record of the hand-over is the server's own; checkout settles from the package either way.
