@@ -12,6 +12,7 @@ import { createGoodsList } from './goodsList'
 import { createPayment } from './payment'
 import { createRemark } from './remark'
 import { submitOrders } from './submit'
+import { whenLoggedIn } from '../account/session'
 
 const goTo = (ctx: ScreenContext) => (name: string, params: Record<string, string> = {}) =>
   void ctx.router.push({ name, params }).catch(() => undefined)
@@ -26,6 +27,7 @@ export function CartPayCtrl(ctx: ScreenContext) {
       go: goTo(ctx),
       loadingOpen,
       loadingClose,
+      whenLoggedIn: (load) => whenLoggedIn(ctx, ctx.state, load),
     })
     ctx.onLeave(list.leave)
     return list.scope
@@ -45,6 +47,7 @@ export function CartPayCtrl(ctx: ScreenContext) {
     go: goTo(ctx),
     loadingOpen,
     loadingClose,
+    whenLoggedIn: (load) => whenLoggedIn(ctx, ctx.state, load),
     onOrderEvent: (fn) => void hub.on('orderEvent', fn),
     submit: (checkout) => submitOrders(ctx, checkout),
   })

@@ -130,6 +130,7 @@ export function confirmScreen(o: ConfirmFakes = {}) {
     go: (name, params) => void went.push(params ? [name, params] : [name]),
     loadingOpen: () => void loading.open++,
     loadingClose: () => void loading.closed++,
+    whenLoggedIn: (load) => load(),
     onOrderEvent: (fn) => void (orderEvent = fn),
     submit: (c) => void submitted.push(c),
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { CheckoutCart } from '../../services/records/cart'
 import { payableFen } from '../frame/footer'
 import { account, checkoutLine, checkoutRecord, confirmScreen, promotion } from './checkoutTesting'
 import { coinsToSpend } from './checkoutFigures'
@@ -190,5 +191,34 @@ describe('entering the confirmation', () => {
       account: { b_flag: 0 },
     })
     expect(Object.keys(t.submitted[0]!.orders)).toEqual(['40100'])
+  })
+})
+
+describe('the goods list of one supplier', () => {
+  it('shows each line with its count, spec and price, and the supplier\'s total; nothing left goes to the orders to pay', async () => {
+    const { createGoodsList } = await import('./goodsList')
+    const cases: [CheckoutCart, boolean][] = [
+      [{ '40100': checkoutRecord({ lines: [checkoutLine({ prom_price: '66.50' })] }) }, true],
+      [{}, false],
+    ]
+    for (const [reply, shown] of cases) {
+      const went: unknown[] = []
+      const list = createGoodsList({
+        state: { package: '40100_401000000033' },
+        route: { params: { bid: '40100' } },
+        getCart: () => Promise.resolve(reply),
+        go: (...a) => void went.push(a),
+        loadingOpen: () => undefined,
+        loadingClose: () => undefined,
+        whenLoggedIn: (load) => load(),
+      })
+      await new Promise((r) => setTimeout(r, 0))
+      if (shown) {
+        expect(list.scope.records).toEqual([
+          { id: '40100', company_name: '北京顺发供应链有限公司', phone: '010-65040100', value: 13300, lines: [{ key: '95', thumbnail: 'goods/106/33.jpg', tol: 2, name: '雪花啤酒', spec: '500ml*12/箱', price: 6650 }] },
+        ])
+        expect(went).toEqual([])
+      } else expect(went).toEqual([['o.list', { type: '5' }]])
+    }
   })
 })

@@ -71,6 +71,8 @@ export interface CheckoutDeps {
   go(name: string, params?: Record<string, string>): void
   loadingOpen(): void
   loadingClose(): void
+  /** Runs the entry once the login is known (a guest's requests would only meet the login screen first). */
+  whenLoggedIn(load: () => void): void
   /** Listens to the frame's `orderEvent` while the screen is shown. */
   onOrderEvent(fn: () => void): void
   submit(checkout: CheckoutSubmission): void
@@ -274,7 +276,7 @@ export function createConfirm(d: CheckoutDeps) {
     })
   })
 
-  void enter()
+  d.whenLoggedIn(() => void enter())
 
   return {
     scope,

@@ -11,12 +11,13 @@ export interface GoodsListDeps {
   go(name: string, params?: Record<string, string>): void
   loadingOpen(): void
   loadingClose(): void
+  whenLoggedIn(load: () => void): void
 }
 
 export function createGoodsList(d: GoodsListDeps) {
   const param = d.route.params.bid ?? ''
   let alive = true
-  let loading = true
+  let loading = false
 
   const scope = reactive({
     records: [] as GoodsRecordView[],
@@ -28,22 +29,27 @@ export function createGoodsList(d: GoodsListDeps) {
     loading = false
   }
 
-  d.loadingOpen()
-  void d.getCart(param, d.state.package).then(
-    (reply) => {
-      if (!alive) return
-      closeLoading()
-      const r = reply && typeof reply === 'object' ? reply : {}
-      const ids = checkoutIds(param, r)
-      if (nothingToSettle(ids.map((id) => r[id]!))) {
-        d.go('o.list', { type: '5' })
-        return
-      }
-      scope.records = ids.map((id) => goodsRecord(id, r[id]!))
-      scope.loaded = true
-    },
-    () => closeLoading(),
-  )
+  d.whenLoggedIn(load)
+
+  function load(): void {
+    loading = true
+    d.loadingOpen()
+    void d.getCart(param, d.state.package).then(
+      (reply) => {
+        if (!alive) return
+        closeLoading()
+        const r = reply && typeof reply === 'object' ? reply : {}
+        const ids = checkoutIds(param, r)
+        if (nothingToSettle(ids.map((id) => r[id]!))) {
+          d.go('o.list', { type: '5' })
+          return
+        }
+        scope.records = ids.map((id) => goodsRecord(id, r[id]!))
+        scope.loaded = true
+      },
+      () => closeLoading(),
+    )
+  }
 
   return {
     scope,
