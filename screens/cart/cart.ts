@@ -2,6 +2,9 @@
 import { placeholderScope, register } from '../../app/controllers'
 import { AssoCtrl, EditCtrl, EmptyCtrl } from './cartScreens'
 import { CartAddrCtrl, CartPayCtrl, CartRemarkCtrl, GiftCtrl, payMentCtrl } from './checkoutScreens'
+import { createVelCtrl } from '../account/coins'
+import { createInforation1Ctrl, createInforationCtrl } from '../account/creditFrames'
+import { personalDeps } from '../account/personalWiring'
 
 register('EditCtrl', EditCtrl)
 register('EmptyCtrl', EmptyCtrl)
@@ -14,6 +17,6 @@ register('GiftCtrl', GiftCtrl)
 register('CartSuccess2Ctrl', placeholderScope)
 register('payMentCtrl', payMentCtrl)
 register('CartSuccessCtrl', placeholderScope)
-register('velCtrl', placeholderScope)
-register('inforationCtrl', placeholderScope)
-register('inforation1Ctrl', placeholderScope)
+register('velCtrl', createVelCtrl(personalDeps))
+register('inforationCtrl', createInforationCtrl(personalDeps))
+register('inforation1Ctrl', createInforation1Ctrl(personalDeps))
