@@ -8,6 +8,7 @@ import type { AccountInfo } from '../../services/records/account'
 import type { CheckoutCart, CheckoutSupplier, ReceiverAddress, StockCheckItem } from '../../services/records/cart'
 import type { OrderPromotion, OrderSubmissionMap, PromotionQuery } from '../../services/records/order'
 import type { VoucherChoice } from '../../app/state/cart'
+import { voucherSelection } from '../account/vouchers'
 import { COINS_ONLINE_ONLY, coinText, money } from './checkoutTexts'
 import { checkoutTotals, coinsHeld, coinsToSpend, COIN_FLOOR, paysOnline, promotionDiscount, voucherSupplier } from './checkoutFigures'
 import { accountAddress, checkoutIds, nothingToSettle, readAddress, supplierBlock, withChosenWays, type SupplierBlockView } from './confirmView'
@@ -116,8 +117,10 @@ export function createConfirm(d: CheckoutDeps) {
     goToDetail: (bid: string) => d.go('goodlist', { bid }),
     openPayment: () => d.go('payment', { bid: param }),
     openRemark: (b: SupplierBlockView) => d.go('remark', { mess: b.remark, bid: b.id, bids: param }),
-    openVouchers: () =>
-      d.go('vouchers', { status: '1', price: yuan(fen(state.balprice)), id: isSelection(state.voucher) ? String(state.voucher.id) : '' }),
+    openVouchers: () => {
+      const to = voucherSelection(yuan(fen(state.balprice)), state.voucher)
+      d.go(to.name, to.params)
+    },
     /** The order records as they would be sent now. */
     orders: (): OrderSubmissionMap => (inputs ? orderSubmissions(inputs) : {}),
   })

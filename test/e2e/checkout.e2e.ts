@@ -146,4 +146,25 @@ describe('checkout', () => {
     await page.click('.firm-coins .van-switch')
     await page.waitForFunction((t) => document.querySelector('.real-pay .amount')?.textContent === t, `¥ ${yuan(before - 5000)}`)
   })
+
+  it('"优惠券" opens the voucher choice for the online total; the chosen voucher comes back on the row and off the amount', async () => {
+    const page = await loggedIn(e2e)
+    await cartAtMinimum(e2e, page)
+    await checkout(page)
+    const online = (await page.locator('.firm-pay__way').textContent())!.replace('在线支付¥', '')
+    const before = fen((await footerAmount(page))!.replace('¥ ', ''))
+
+    await page.click('.firm-voucher')
+    await waitForState(page, 'vouchers')
+    expect(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1])).get('price')).toBe(online)
+    const card = page.locator('.voucher-card').first()
+    await card.locator('.voucher-card__check').click()
+    const value = (await card.locator('.voucher-card__figure').textContent())!
+    await e2e.shot(page, 'checkout-vouchers-phone')
+    await page.click('.app-header .header-left .header-btn')
+    await waitForState(page, 'confirm')
+    await page.waitForSelector('.firm-voucher__value')
+    expect(await page.locator('.firm-voucher__value').textContent()).toBe(`-¥${yuan(fen(value))}`)
+    expect(await footerAmount(page)).toBe(`¥ ${yuan(before - fen(value))}`)
+  })
 })
