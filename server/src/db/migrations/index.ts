@@ -7,6 +7,7 @@ import * as m005 from './005_orders.js'
 import * as m006 from './006_home.js'
 import * as m007 from './007_pay.js'
 import * as m008 from './008_frame.js'
+import * as m009 from './009_offer_versions.js'
 
 // Migrations in order; an area adds a new numbered file here rather than editing a landed one.
 export const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '006_home': m006,
   '007_pay': m007,
   '008_frame': m008,
+  '009_offer_versions': m009,
 }
 
 export const provider: MigrationProvider = {

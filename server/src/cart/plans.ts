@@ -1,0 +1,123 @@
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/schema.js'
+import { solveCart } from './engine.js'
+import { cartRows, loadCart, untie, type CartRow } from './store.js'
+import { cartView } from './view.js'
+
+// The cart worked out three ways is kept per shop, under a key of everything it was worked out from:
+// the shop's area and day, its cart lines, and the versions of the offers those lines can take. The
+// versions are kept by the database (db/migrations/009_offer_versions.ts), so a change made anywhere, by any instance
+// or tool, changes the key, and a kept plan is served only while it is exactly what a new one would be.
+
+export interface WorkedCart {
+  /** The cart reply. Shared between readers: never changed after it is made. */
+  view: ReturnType<typeof cartView>
+  /** Goods value of the best split, fen. */
+  goods: number
+  units: number
+}
+
+interface Kept extends WorkedCart {
+  key: string
+  weight: number
+}
+
+/** Bounds of what one process keeps: shops, and cart lines over all of them. */
+const MAX_SHOPS = 10_000
+const MAX_LINES = 200_000
+
+class PlanCache {
+  private kept = new Map<number, Kept>()
+  private lines = 0
+
+  get(accountId: number, key: string): Kept | undefined {
+    const k = this.kept.get(accountId)
+    if (!k || k.key !== key) return undefined
+    // Most recently read last: eviction takes the front.
+    this.kept.delete(accountId)
+    this.kept.set(accountId, k)
+    return k
+  }
+
+  set(accountId: number, k: Kept): void {
+    this.drop(accountId)
+    if (k.weight > MAX_LINES) return
+    this.kept.set(accountId, k)
+    this.lines += k.weight
+    while (this.kept.size > MAX_SHOPS || this.lines > MAX_LINES) this.drop(this.kept.keys().next().value!)
+  }
+
+  private drop(accountId: number): void {
+    const k = this.kept.get(accountId)
+    if (!k) return
+    this.kept.delete(accountId)
+    this.lines -= k.weight
+  }
+}
+
+const caches = new WeakMap<Db, PlanCache>()
+
+function cacheOf(db: Db): PlanCache {
+  let c = caches.get(db)
+  if (!c) caches.set(db, (c = new PlanCache()))
+  return c
+}
+
+/**
+ * Versions of the offers the cart's lines can take, in one index-only read: how many items its
+ * products have and the sum of their update counts (an update raises it, a new item adds to both),
+ * with the counter of every other change. None of the three goes back, so a key never comes back.
+ */
+async function offerVersions(db: Db, accountId: number): Promise<string> {
+  const r = await db
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
+    .innerJoin('supplier_items as i', 'i.product_id', 'p.id')
+    .select((eb) => [
+      eb.fn.count<number>('i.id').as('n'),
+      eb.fn.sum<number>('i.version').as('v'),
+      eb.selectFrom('data_versions').select('n').where('name', '=', 'offers').as('g'),
+    ])
+    .where('c.account_id', '=', accountId)
+    .executeTakeFirst()
+  return `${r?.g ?? ''}.${r?.n ?? 0}.${r?.v ?? 0}`
+}
+
+function keyOf(area: { province: number; city: number }, today: string, versions: string, rows: CartRow[]): string {
+  const h = createHash('sha1').update(`${area.province},${area.city},${today},${versions}`)
+  // A line's identity never changes under its id; a line removed and added again gets a new id.
+  for (const r of rows) h.update(`;${r.id},${r.quantity},${r.supplier_id}`)
+  return h.digest('base64url')
+}
+
+/**
+ * The shop's cart worked out, from the kept plan when nothing it was worked out from has changed.
+ * `cached` tells which it was.
+ */
+export async function workedCart(
+  db: Db,
+  accountId: number,
+  area: { province: number; city: number },
+  today: string,
+  solveMs: number,
+): Promise<WorkedCart & { cached: boolean }> {
+  const rows = await cartRows(db, accountId)
+  // Read before the offers: a change between the two only makes this key one that never comes again.
+  const versions = await offerVersions(db, accountId)
+  const key = keyOf(area, today, versions, rows)
+  const cache = cacheOf(db)
+  const hit = cache.get(accountId, key)
+  if (hit) return { view: hit.view, goods: hit.goods, units: hit.units, cached: true }
+
+  const cart = await loadCart(db, accountId, area, today, rows)
+  const plan = solveCart(cart.problem, { timeLimitMs: solveMs })
+  const units = rows.reduce((a, r) => a + r.quantity, 0)
+  const worked: WorkedCart = { view: cartView(cart, plan, units), goods: plan.first.goods, units }
+  if (plan.untied.length) {
+    // A tie whose offer is gone falls back to the automatic choice for good; that changes the lines, so the next read keeps it.
+    await untie(db, accountId, plan.untied)
+  } else {
+    cache.set(accountId, { ...worked, key, weight: rows.length + 1 })
+  }
+  return { ...worked, cached: false }
+}
