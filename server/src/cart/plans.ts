@@ -83,7 +83,7 @@ async function offerVersions(db: Db, accountId: number): Promise<string> {
   return `${r?.g ?? ''}.${r?.n ?? 0}.${r?.v ?? 0}`
 }
 
-function keyOf(area: { province: number; city: number }, today: string, versions: string, rows: CartRow[]): string {
+function keyOf(area: { province: number; city: number }, today: string, versions: string, rows: Pick<CartRow, 'id' | 'quantity' | 'supplier_id'>[]): string {
   const h = createHash('sha1').update(`${area.province},${area.city},${today},${versions}`)
   // A line's identity never changes under its id; a line removed and added again gets a new id.
   for (const r of rows) h.update(`;${r.id},${r.quantity},${r.supplier_id}`)
@@ -101,14 +101,16 @@ export async function workedCart(
   today: string,
   solveMs: number,
 ): Promise<WorkedCart & { cached: boolean }> {
-  const rows = await cartRows(db, accountId)
+  const lines = await db.selectFrom('cart_items').select(['id', 'quantity', 'supplier_id']).where('account_id', '=', accountId).orderBy('id').execute()
   // Read before the offers: a change between the two only makes this key one that never comes again.
   const versions = await offerVersions(db, accountId)
-  const key = keyOf(area, today, versions, rows)
   const cache = cacheOf(db)
-  const hit = cache.get(accountId, key)
+  const hit = cache.get(accountId, keyOf(area, today, versions, lines))
   if (hit) return { view: hit.view, goods: hit.goods, units: hit.units, cached: true }
 
+  // The plan is kept under the lines it was worked out from, which may be newer than those above.
+  const rows = await cartRows(db, accountId)
+  const key = keyOf(area, today, versions, rows)
   const cart = await loadCart(db, accountId, area, today, rows)
   const plan = solveCart(cart.problem, { timeLimitMs: solveMs })
   const units = rows.reduce((a, r) => a + r.quantity, 0)

@@ -7,6 +7,13 @@ import { openDatabase, type DialectName, type OpenDb } from '../db/connect.js'
 import type { DatabaseSetting } from '../settings.js'
 import { createDatabase, dropDatabase } from './pg.js'
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The test cluster's superuser address; empty where no PostgreSQL is installed. */
+    postgresUrl: string
+  }
+}
+
 /** The test run's PostgreSQL cluster (server/src/testing/pgSetup.ts); empty where none is installed. */
 export const postgresUrl: string = inject('postgresUrl') ?? ''
 

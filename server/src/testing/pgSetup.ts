@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node'
 import { postgresBin, startCluster } from './pg.js'
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The test cluster's superuser address; empty where no PostgreSQL is installed. */
-    postgresUrl: string
-  }
-}
+import type {} from './db.js'
 
 /** One throwaway PostgreSQL cluster for the whole run; the DB-layer tests add it to their dialects. */
 export default async function setup(project: TestProject) {
