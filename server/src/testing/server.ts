@@ -121,7 +121,7 @@ function sourcesHash(): string {
 }
 
 /** Seeding the demo data is the slow part of a test server: do it once per source version and copy. */
-async function seededTemplate(clock: TestClock): Promise<string> {
+export async function seededTemplate(clock: TestClock): Promise<string> {
   const file = join(tmpdir(), `svc-template-${sourcesHash()}.db`)
   if (existsSync(file)) return file
   const tmp = `${file}.${process.pid}.${Date.now()}`
