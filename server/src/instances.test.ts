@@ -49,7 +49,7 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
     const out = []
     for (let k = 0; k < n; k++) {
       const username = `13${tag}${String(k).padStart(7, '0')}`
-      const row = await a.db.insertInto('accounts').values({ ...(base as never), username, balance: 0 }).returning('id').executeTakeFirstOrThrow()
+      const row = await a.db.insertInto('accounts').values({ ...base, username, balance: 0 } as never).returning('id').executeTakeFirstOrThrow()
       await a.db.insertInto('cart_items').values({ account_id: row.id, name: item.name, spec: item.spec, unit: item.unit, quantity: 1, supplier_id: SUPPLIER, updated_at: 0 }).execute()
       out.push({ id: row.id, client: await loginAs(k % 2 ? b : a, { mobile: username, password: shop.password }) })
     }

@@ -1,76 +1,29 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type OpenDb } from './db/connect.js'
 import { DEMO_ACCOUNTS } from './seed/account.js'
 import { HANDOVERS_PER_SHOP } from './routes/orders.js'
 import { seededTemplate, TestClient, TestClock } from './testing/server.js'
+import { startService, type Service } from './testing/process.js'
 
 // The service as `npm start` runs it, with two worker processes on one SQLite file.
 
-const root = resolve(import.meta.dirname, '../..')
-const main = join(root, 'dist/server/main.js')
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const SUPPLIER = 40100
 
-function newest(dir: string): number {
-  let t = 0
-  for (const f of readdirSync(dir)) {
-    const p = join(dir, f)
-    const s = statSync(p)
-    t = Math.max(t, s.isDirectory() ? newest(p) : s.mtimeMs)
-  }
-  return t
-}
-
-/** The compiled server, compiled again when a source is newer (npm test builds before it runs this). */
-function builtServer(): void {
-  if (existsSync(main) && newest(join(root, 'server/src')) <= newest(join(root, 'dist/server'))) return
-  const r = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['tsc', '-p', 'server/tsconfig.json'], { cwd: root, encoding: 'utf8' })
-  if (r.status !== 0) throw new Error(`server build failed: ${r.stdout}${r.stderr}`)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer().once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => res(port))
-    })
-  })
-}
-
 describe('worker processes on one SQLite file', () => {
   let dir = ''
-  let proc: ChildProcess
+  let service: Service
   let url = ''
   let open: OpenDb
-  let exited: Promise<number | null>
 
   beforeAll(async () => {
-    builtServer()
     dir = mkdtempSync(join(tmpdir(), 'svc-workers-'))
     copyFileSync(await seededTemplate(new TestClock()), join(dir, 'service.db'))
-    const [port, statsPort] = [await freePort(), await freePort()]
-    url = `http://127.0.0.1:${port}/`
-    proc = spawn(process.execPath, [main], {
-      cwd: root,
-      env: { ...process.env, WORKERS: '2', PORT: String(port), STATS_PORT: String(statsPort), HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    exited = new Promise((res) => proc.once('exit', (code) => res(code)))
-    let out = ''
-    await new Promise<void>((res, rej) => {
-      proc.stdout!.on('data', (d: Buffer) => {
-        out += d.toString()
-        if (out.includes('2 worker processes')) res()
-      })
-      proc.stderr!.on('data', (d: Buffer) => (out += d.toString()))
-      void exited.then((code) => rej(new Error(`server ended (${code}): ${out}`)))
-    })
+    service = await startService({ WORKERS: '2', DATA_DIR: dir })
+    url = service.url
     open = await openDatabase({ kind: 'sqlite', file: join(dir, 'service.db') }, { migrate: false })
     await open.db
       .updateTable('suppliers')
@@ -81,10 +34,7 @@ describe('worker processes on one SQLite file', () => {
 
   afterAll(async () => {
     await open?.close()
-    if (proc && proc.exitCode === null) {
-      proc.kill('SIGTERM')
-      expect(await exited).toBe(0)
-    }
+    if (service) expect(await service.stop()).toBe(0)
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
 
