@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { resolve } from 'node:path'
 import { kitIconsPlugin } from './styles/kitIcons.ts'
 import { kitRemPlugin } from './styles/kitRem.ts'
+import { chunkReport, precompress, preloadAtStart } from './tools/vite-plugins.ts'
 
 export default defineConfig({
   root: '.',
@@ -15,6 +16,13 @@ export default defineConfig({
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     // The kit's pictures come from our icon set instead of its icon font.
     kitIconsPlugin(),
+    // Home is where a start lands unless its address names another state: its chunks come down beside the
+    // entry instead of after it has run (home is drawn about 150 ms sooner on a slow phone). The session logic
+    // and tracking, which every start loads too, are left out: they arrive while the entry runs, and fetched
+    // beside it they only slow the entry (first paint about 40 ms later). Home's page joins once it has a file.
+    preloadAtStart(['screens/home/index.ts']),
+    precompress(),
+    chunkReport(),
   ],
   css: { postcss: { plugins: [kitRemPlugin()] } },
   define: {

@@ -33,10 +33,9 @@ describe('state view', () => {
   it('a state without parameters after another one shows its own screen, not the one before', async () => {
     const { router, wrapper } = await show('/cart')
     await router.push({ name: 'xieyi' })
-    await flushPromises()
-    const root = wrapper.get('[data-state="xieyi"]')
-    expect(root.text()).toContain('Velquin服务协议')
-    expect(root.text()).not.toContain('购物车')
+    // its page loads on first use
+    await vi.waitFor(() => expect(wrapper.get('[data-state="xieyi"]').text()).toContain('Velquin服务协议'))
+    expect(wrapper.get('[data-state="xieyi"]').text()).not.toContain('购物车')
   })
 
   it('shows the child page inside its abstract parent\'s page', async () => {

@@ -16,6 +16,13 @@ export interface PlatformSettings {
   readonly wxOauthURL: string
   readonly mapKey: string
   readonly mapURL: string
+  /** The sign-in screen's hidden entry: its code, and the internal work-time page it opens. */
+  readonly hiddenEntryCode: string
+  readonly workTimeURL: string
+  /** The service's page to which the messaging platform's login redirect returns ("userWei.do"). */
+  readonly wxBindURL: string
+  /** The service's app download page; empty: none is offered. */
+  readonly appDownloadURL: string
 }
 
 type Source = Record<string, unknown>
@@ -81,6 +88,10 @@ export function buildConfig(src: ConfigSources): { config: AppConfig; statsURL: 
       wxOauthURL: pick(src, 'wxOauthURL', 'VITE_WX_OAUTH_URL') || 'https://open.weixin.qq.com/connect/oauth2/authorize',
       mapKey: pick(src, 'mapKey', 'VITE_MAP_KEY'),
       mapURL: pick(src, 'mapURL', 'VITE_MAP_URL'),
+      hiddenEntryCode: pick(src, 'hiddenEntryCode', 'VITE_HIDDEN_ENTRY_CODE') || '5809',
+      workTimeURL: pick(src, 'workTimeURL', 'VITE_WORKTIME_URL') || `${hostURL}map/worktime.html`,
+      wxBindURL: pick(src, 'wxBindURL', 'VITE_WX_BIND_URL') || `${hostURL}userWei.do`,
+      appDownloadURL: pick(src, 'appDownloadURL', 'VITE_APP_DOWNLOAD_URL'),
     }),
   }
 }

@@ -68,10 +68,11 @@ export function hasController(name: string): boolean {
   return registry.has(name)
 }
 
-/** The scope screens show until their real controllers land: the state's title and name. */
+/** The scope of a page without a controller (and of screens until theirs land): the state's title and name, and the frame. */
 export const placeholderScope: Controller = (ctx) => ({
   title: ctx.definition.header?.title ?? '',
   name: ctx.definition.name,
+  frame: frameOf(ctx),
 })
 
 /** A screen script that cannot be loaded gives up after this long and its state shows "not available". */

@@ -25,7 +25,7 @@ export function run(cmd, args, opts = {}) {
 
 export const npx = (args, opts) => run(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, opts)
 
-const clientSources = ['index.html', 'unionlogin', 'app', 'platform', 'services', 'screens', 'pages', 'ui', 'styles', 'public', 'vite.config.ts']
+const clientSources = ['index.html', 'unionlogin', 'app', 'platform', 'services', 'screens', 'pages', 'ui', 'styles', 'public', 'tools', 'vite.config.ts']
 
 /** Builds the client and the server when their sources are newer than the build. */
 export function buildIfNeeded({ force = false } = {}) {

@@ -1,5 +1,5 @@
 // npm test: type check, build, unit and server tests (with a throwaway PostgreSQL cluster where one is
-// installed), browser journeys, bundle size; ends with one plain line
+// installed), browser journeys, the first-screen report; ends with one plain line
 // "N passed, N failed, N skipped" and a non-zero exit when anything failed or nothing ran.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -47,8 +47,9 @@ vitest('unit', [])
 if (built) {
   console.log('\n== browser journeys')
   vitest('e2e', ['-c', 'test/e2e/vitest.config.ts'])
-  console.log('\n== bundle size')
-  step('bundle size', run(process.execPath, ['scripts/size.mjs']) === 0)
+  // The journeys measured the first screen of this build; the report reads that measurement.
+  console.log('\n== first screen')
+  step('first-screen budget', run(process.execPath, ['scripts/size.mjs']) === 0)
 }
 
 if (problems.length) console.log(`\nFailed steps: ${problems.join('; ')}`)

@@ -84,6 +84,10 @@ export function createAuthSvc(http: SimpleHttpLike, tongji?: TongjiData) {
     isMobileCaptchaEnabled() {
       return http.get<{ enabled: unknown }>('/isMobileCaptchaEnable.do')
     },
+    /** A one-time value that the messaging platform's binding redirect carries back in its `state`. */
+    wxBindNonce() {
+      return http.post<{ nonce: string }>('/api/account/wxBindNonce.do')
+    },
     nickNameSvr() {
       return http.post<string>('/api/yearreport/nickname.do', { ...messages })
     },

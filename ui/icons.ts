@@ -30,6 +30,12 @@ export {
   Phone as IconPhone,
   Share2 as IconShare,
   Camera as IconCamera,
+  // Account screens: locate the shop, add a photo, the verification states.
+  LocateFixed as IconLocate,
+  ImagePlus as IconPhotoAdd,
+  Hourglass as IconReview,
+  CircleCheck as IconVerified,
+  CircleX as IconRefused,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,

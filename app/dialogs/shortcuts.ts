@@ -1,10 +1,17 @@
 // The app-wide shortcuts of the dialog family. The family itself (components, queue, sanitiser) is loaded on
 // first use, apart from the entry chunk; calls made meanwhile keep their order.
+import { shallowRef } from 'vue'
+import { firstScreen, type FirstScreen } from '../firstScreen'
+
 type Family = typeof import('./index')
 
 let family: Promise<Family> | null = null
 
+/** True once the family has been asked for: the shell then puts its dialog host on the page. */
+export const dialogFamilyWanted = shallowRef(false)
+
 export function dialogFamily(): Promise<Family> {
+  dialogFamilyWanted.value = true
   family ??= import('./index')
   return family
 }
@@ -27,7 +34,7 @@ export function loadingClose(): void {
   void dialogFamily().then((m) => m.loadingClose())
 }
 
-/** At start: fetch the family and the sanitiser once the first screen is up, so the first dialog opens at once. */
-export function installDialogs(): void {
-  setTimeout(() => void dialogFamily().then((m) => m.installDialogs()).catch(() => {}), 0)
+/** At start: the family and the sanitiser come when the browser is idle after the first screen, so the first dialog opens at once. */
+export function installDialogs(screen: FirstScreen = firstScreen): void {
+  screen.whenIdle(() => void dialogFamily().then((m) => m.installDialogs()).catch(() => {}))
 }

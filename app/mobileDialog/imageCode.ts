@@ -9,9 +9,9 @@ export interface ImageCodeScope {
   refresh(): void
 }
 
-/** The image-code address; `ts` makes every address new, so a new picture is fetched. */
-export function captchaUrl(hostURL: string = APP_CONFIG.hostURL, now: number = Date.now()): string {
-  return `${hostURL}captcha.do?type=2&ts=${now}`
+/** The image-code address of a type (2 unless told); `ts` makes every address new, so a new picture is fetched. */
+export function captchaUrl(hostURL: string = APP_CONFIG.hostURL, now: number = Date.now(), type: 0 | 1 | 2 = 2): string {
+  return `${hostURL}captcha.do?type=${type}&ts=${now}`
 }
 
 /** The image-code box: resolves with the code as typed on 确定, null on 取消 or when closed otherwise. */

@@ -5,6 +5,7 @@ import { uiSlice } from './ui'
 import { searchSlice } from './search'
 import { cartSlice } from './cart'
 import { frameSlice } from './frame'
+import { accountSlice } from './account'
 
 /** The app state shared by every screen (the framework's root context), one Pinia store. */
 export const useAppState = defineStore('app', () => ({
@@ -14,6 +15,7 @@ export const useAppState = defineStore('app', () => ({
   ...searchSlice(),
   ...cartSlice(),
   ...frameSlice(),
+  ...accountSlice(),
 }))
 
 export type AppState = ReturnType<typeof useAppState>

@@ -12,13 +12,13 @@ import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
+import { installSearch } from './search/front'
+import type { SearchFrame } from './search/types'
 
-export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
+export interface Frame extends Omit<FrameApi, keyof Chrome | keyof SearchFrame>, Chrome, SearchFrame {
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean
-  suggestShown: boolean
-  shopSuggestShown: boolean
   menuBackdrop: boolean
   /** The ticker jumped back to its top at its last tick. */
   wrapped: boolean
@@ -34,6 +34,8 @@ export interface Frame extends Omit<FrameApi, keyof Chrome>, Chrome {
   openHome(): void
   openMine(): void
   openForgetPassword(): void
+  /** Resolves once every member of the header search is on the frame. */
+  loadSearch(): Promise<unknown>
   msgwrap(): void
   hotClassIndex: FrameApi['hotClassIndex']
   conList: FrameApi['conList']
@@ -73,8 +75,6 @@ export function MainCtrl(d: FrameDeps): Frame {
     appDownloadShow: undefined,
     wrapped: false,
     citychanceul: false,
-    suggestShown: false,
-    shopSuggestShown: false,
     menuBackdrop: false,
     launch,
   }) as unknown as Frame
@@ -166,6 +166,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   })
 
+  // Before the chrome changes: the search compares the box shown with the one coming.
+  installSearch(d, frame, offs)
   offs.push(
     router.onStart((to, from) => transitions.onStart(to, from)),
     router.onEnd((to) => transitions.onEnd(to)),

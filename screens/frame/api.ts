@@ -1,6 +1,7 @@
 // The frame as every screen sees it: the current chrome and the frame's operations, one typed interface.
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
-import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
+import type { Id } from '../../services/loose'
+import type { GoodNewsItem, HotCategory, NameSuggestion } from '../../services/records/catalogue'
 import type { ShareTap } from './launch'
 
 export interface FrameApi {
@@ -12,7 +13,11 @@ export interface FrameApi {
   /** Placeholder of the header search boxes. */
   placeHolder: string
   /** The header search box's text. */
-  readonly searchText: { keyword: string }
+  readonly searchText: { keyword: string; autocompleteList?: NameSuggestion[] }
+  /** The supplier of the supplier result list last opened. */
+  readonly b_id?: Id
+  /** The sort panel's checked row (0 is "默认排序"); no value until the search has loaded. */
+  sortRow?: number
   readonly homeAc: boolean
 
   readonly hotClassIndex: HotCategory[] | undefined
@@ -32,6 +37,8 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
+  classifySearchAction(name: string): void
+  scanCode(): void
 }
 
 const nothing = () => undefined
@@ -61,5 +68,7 @@ export function inertFrame(): FrameApi {
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
+    classifySearchAction: nothing,
+    scanCode: nothing,
   }
 }

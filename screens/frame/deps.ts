@@ -6,6 +6,7 @@ import type { TrackingLabel, TrackTarget } from '../../app/tracking'
 import type { ShareContent } from '../../platform/messaging'
 import type { GoodNewsItem, HotCategory } from '../../services/records/catalogue'
 import type { Hub, Off } from './hub'
+import type { SearchDeps } from './search/types'
 
 /** One side of a change of state. */
 export interface StateRef {
@@ -145,6 +146,8 @@ export interface FrameDeps {
   platform: FramePlatform
   hub: Hub
   timers: Timers
+  /** The header search's own surroundings; the real ones load with it. */
+  search?: SearchDeps
 }
 
 /** The chrome the frame copies from the state being entered. */

@@ -4,6 +4,7 @@ import type { StateDefinition } from '../../app/routes'
 import type { ShareContent } from '../../platform/messaging'
 import type { FrameDeps, FramePlatform, FrameServices, FrameState, StateRef, Timers } from './deps'
 import { createHub } from './hub'
+import { fakeSearchDeps } from './search/testing'
 
 export function frameState(over: Partial<FrameState> = {}): FrameState {
   const nothing = () => undefined
@@ -139,6 +140,7 @@ export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<strin
     platform: fakePlatform(o.platform),
     hub: createHub(),
     timers: manualTimers(),
+    search: fakeSearchDeps(),
   } satisfies FrameDeps
   return deps
 }

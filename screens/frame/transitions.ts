@@ -37,8 +37,8 @@ export interface TransitionTarget extends Chrome {
   placeHolder: string
   homeAc: boolean
   /** Suggestion list of the header box, and that of supplier names. */
-  suggestShown: boolean
-  shopSuggestShown: boolean
+  showAutoComplete: boolean
+  showAutoCompletemyDian: boolean
   /** Backdrop of the "+" menu. */
   menuBackdrop: boolean
 }
@@ -58,7 +58,7 @@ export function createTransitions(d: Pick<FrameDeps, 'state' | 'platform' | 'ser
       state.activity_url = ''
     }
 
-    frame.suggestShown = false
+    frame.showAutoComplete = false
     state.previousState = from?.name || null
     state.previousParams = from ? from.params : null
     state.currentState = to.name
@@ -84,7 +84,7 @@ export function createTransitions(d: Pick<FrameDeps, 'state' | 'platform' | 'ser
     }
     frame.homeAc = HOME_STATES.has(to.name)
     if (NAV_STATES.has(to.name)) {
-      frame.shopSuggestShown = false
+      frame.showAutoCompletemyDian = false
       if (frame.footer) {
         frame.footer.type = 'nav'
         frame.placeHolder = PRODUCT_PLACEHOLDER

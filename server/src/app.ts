@@ -9,6 +9,7 @@ import { replyError } from './lib/api.js'
 import { registerRoutes } from './routes/index.js'
 import { registerStatic } from './lib/static.js'
 import { statsUrlFor, validHost } from './lib/origin.js'
+import { registerCompression } from './lib/compression.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -118,6 +119,7 @@ export async function build(o: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })
 
+  await registerCompression(app)
   await registerRoutes(app)
   await registerStatic(app, o.settings)
   return app

@@ -22,6 +22,15 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH')
 }
 
+/** Headless Chromium from this machine. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
 export interface E2E {
   baseUrl: string
   server: TestServer
@@ -43,11 +52,7 @@ export function setupE2E(): E2E {
   const handle = {} as E2E
   beforeAll(async () => {
     const server = await startTestServer({ settings: { clientDir: resolve('dist/client') } })
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    const browser = await launchChromium()
     Object.assign(handle, {
       baseUrl: server.url,
       server,

@@ -7,7 +7,7 @@ import { revokeAll, startLogin } from './credentials.js'
 import { hashPassword, passwordAllowed, verifyPassword } from './password.js'
 import { regionMatches } from './regions.js'
 import { IDENTY_NONE, IDENTY_REVIEW, IDENTY_VERIFIED, loadAccount, requireShop, type Account } from './shop.js'
-import { fromDataUrl, ownUpload, storePhoto } from './uploads.js'
+import { fromDataUrl, ownUpload, PHOTO_POST_BODY_LIMIT, storePhoto } from './uploads.js'
 import { lapseCheckinCoins } from '../home/checkin.js'
 import { supplierSummary } from '../catalogue/records.js'
 import { usableVouchers as usableVoucherRows } from './vouchers.js'
@@ -298,7 +298,8 @@ export function mineRoutes(app: FastifyInstance): void {
   })
   api(app, '/api/mine/info1.do', { method: 'GET' }, async (_p, ctx) => formData(await requireShop(ctx)))
   api(app, '/api/mine/getMobile.do', {}, async (_p, ctx) => (await requireShop(ctx)).username)
-  api(app, '/api/mine/verity.do', { method: 'POST' }, submitVerification)
+  // The form may carry both photos as data URLs.
+  api(app, '/api/mine/verity.do', { method: 'POST', bodyLimit: 2 * PHOTO_POST_BODY_LIMIT + 16 * 1024 }, submitVerification)
   api(app, '/api/mine/check.do', { method: 'POST' }, certificateCheck)
   api(app, '/api/mine/passwd.do', { method: 'POST' }, changePassword)
   api(app, '/api/mine/feedback.do', { method: 'POST' }, async (p, ctx) => {

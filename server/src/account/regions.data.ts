@@ -1,5 +1,7 @@
 // Administrative codes: every province-level division, each with its capital and a few districts;
 // Beijing and Shenzhen complete, where the demo shops are.
+import { DISTRICT_CENTRES } from './regions.centres.js'
+
 type Tree = [code: number, name: string, cities: [code: number, name: string, zones: [number, string][]][]][]
 
 const bj: [number, string][] = [
@@ -63,14 +65,19 @@ export const REGION_TREE: Tree = [
   [820000, '澳门特别行政区', []],
 ]
 
-/** Rows of `regions`: provinces under the root 1, cities, districts. */
-export function regionRows(): { id: number; name: string; parent_id: number; level: number }[] {
-  const rows: { id: number; name: string; parent_id: number; level: number }[] = []
+type RegionSeed = { id: number; name: string; parent_id: number; level: number; lng: number | null; lat: number | null }
+
+/** Rows of `regions`: provinces under the root 1, cities, districts (with their seats). */
+export function regionRows(): RegionSeed[] {
+  const rows: RegionSeed[] = []
   for (const [p, pn, cities] of REGION_TREE) {
-    rows.push({ id: p, name: pn, parent_id: 1, level: 1 })
+    rows.push({ id: p, name: pn, parent_id: 1, level: 1, lng: null, lat: null })
     for (const [c, cn, zones] of cities) {
-      rows.push({ id: c, name: cn, parent_id: p, level: 2 })
-      for (const [z, zn] of zones) rows.push({ id: z, name: zn, parent_id: c, level: 3 })
+      rows.push({ id: c, name: cn, parent_id: p, level: 2, lng: null, lat: null })
+      for (const [z, zn] of zones) {
+        const seat = DISTRICT_CENTRES[z]
+        rows.push({ id: z, name: zn, parent_id: c, level: 3, lng: seat?.[0] ?? null, lat: seat?.[1] ?? null })
+      }
     }
   }
   return rows

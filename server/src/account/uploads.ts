@@ -11,6 +11,8 @@ import type { Settings } from '../settings.js'
 import { IDENTY_NONE, IDENTY_VERIFIED, requireShop } from './shop.js'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+/** A form post of one photo as a data URL: its Base64 text and a little room for the field around it. */
+export const PHOTO_POST_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4096
 const URL_PREFIX = '/upload/'
 
 /** The picture's type from its first bytes; only pictures are kept. */
@@ -89,8 +91,8 @@ export function uploadRoutes(app: FastifyInstance): void {
     if (Number(done.numUpdatedRows) !== 1) throw errors.fail('店铺资料审核中，暂不能修改')
     return { url }
   }
-  api(app, '/verify/uploadeImg.do', { method: 'POST', open: true }, photoPost('new_certificate_url'))
-  api(app, '/verify/uploadeDoorHead.do', { method: 'POST', open: true }, photoPost('doorheader_url'))
+  api(app, '/verify/uploadeImg.do', { method: 'POST', open: true, bodyLimit: PHOTO_POST_BODY_LIMIT }, photoPost('new_certificate_url'))
+  api(app, '/verify/uploadeDoorHead.do', { method: 'POST', open: true, bodyLimit: PHOTO_POST_BODY_LIMIT }, photoPost('doorheader_url'))
 
   const photoGet = (column: 'new_certificate_url' | 'doorheader_url') => async (_p: unknown, ctx: Ctx) => {
     const id = ctx.session.accountId

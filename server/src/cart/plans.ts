@@ -6,7 +6,7 @@ import { cartView } from './view.js'
 
 // The cart worked out three ways is kept per shop, under a key of everything it was worked out from:
 // the shop's area and day, its cart lines, and the versions of the offers those lines can take. The
-// versions are kept by the database (db/migrations/009_offer_versions.ts), so a change made anywhere, by any instance
+// versions are kept by the database (db/migrations/010_offer_versions.ts), so a change made anywhere, by any instance
 // or tool, changes the key, and a kept plan is served only while it is exactly what a new one would be.
 
 export interface WorkedCart {

@@ -34,7 +34,8 @@ export function textParam(v: unknown, max = 200): string {
   return typeof v === 'string' ? v.trim().slice(0, max) : ''
 }
 
-export function sortParam(v: unknown): 1 | 2 | 3 {
+/** `sort_type`: 2 price rising, 3 price falling, 4 sales volume; anything else the default order 1. */
+export function sortParam(v: unknown): 1 | 2 | 3 | 4 {
   const n = int(v)
-  return n === 2 || n === 3 ? n : 1
+  return n === 2 || n === 3 || n === 4 ? n : 1
 }

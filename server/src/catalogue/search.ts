@@ -7,7 +7,8 @@ import { lookups } from './lookups.js'
 import { nearestWord } from './spelling.js'
 import { promPriceSql } from './areas.js'
 
-export type SortKind = 1 | 2 | 3
+/** 1 the default order, 2 price rising, 3 price falling, 4 sales volume. */
+export type SortKind = 1 | 2 | 3 | 4
 
 export interface Facets {
   labels: { labelname: string; num: number }[]
@@ -150,7 +151,7 @@ export function facetsOf(rows: Match[]): Facets {
   return { labels: count(labels, 'labelname'), categorys: count(cats, 'category_name'), brands: count(brands, 'brand') }
 }
 
-/** Sort 1 by sales, 2 price rising, 3 price falling; products without a price go last; ties by id. */
+/** Sort 1 (the default) and 4 by sales, 2 price rising, 3 price falling; products without a price go last; ties by id. */
 export function sortMatches(rows: Match[], sort: SortKind): Match[] {
   const priced = (r: Match) => (r.price > 0 ? 0 : 1)
   const cmp =

@@ -37,6 +37,8 @@ export interface RouteOptions {
   schema?: Record<string, unknown>
   /** Reachable without the client's headers (pages and hosts the client reaches without its HTTP layer). */
   open?: boolean
+  /** Largest request body in bytes, where it differs from the service's default. */
+  bodyLimit?: number
 }
 
 export type Handler = (params: Params, ctx: Ctx) => Promise<unknown> | unknown
@@ -183,6 +185,7 @@ export function api(app: FastifyInstance, url: string, opts: RouteOptions, handl
       url,
       schema: schema ? (m === 'GET' ? { querystring: schema } : { body: schema }) : undefined,
       config: { open: opts.open === true },
+      ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: handle,
     })
   }

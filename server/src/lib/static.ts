@@ -1,13 +1,44 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import { join, relative, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings.js'
+import { varyOnEncoding } from './compression.js'
 import { statsUrlFor } from './origin.js'
 import { placeholderSvg } from './images.js'
 
+/** Hashed build files never change under their name. */
+export const ASSET_CACHE = 'public, max-age=31536000, immutable'
+/** Files kept under a fixed name (the icon) are kept a day, then checked again. */
+export const FILE_CACHE = 'public, max-age=86400'
+
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A weak validator: the body may go out compressed, so only its meaning, not its bytes, is named. */
+export function etagOf(body: string | Buffer): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`
+}
+
+/** If-None-Match holds the validator (weak comparison, as for GET). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  const own = etag.replace(/^W\//, '')
+  return header.split(',').some((t) => {
+    const tag = t.trim()
+    return tag === '*' || tag.replace(/^W\//, '') === own
+  })
+}
+
+/** Sends a generated body with its validator, or 304 when the client already holds it. */
+export function sendWithEtag(req: FastifyRequest, reply: FastifyReply, type: string, body: string): FastifyReply {
+  const etag = etagOf(body)
+  reply.header('etag', etag)
+  varyOnEncoding(reply)
+  if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send()
+  return reply.type(type).send(body)
 }
 
 /**
@@ -15,7 +46,7 @@ function esc(s: string): string {
  * address it was loaded from (and its image hosts under it), so no request header ever names a
  * host in the page.
  */
-function pageConfig(req: import('fastify').FastifyRequest, settings: Settings): Record<string, string> {
+function pageConfig(req: FastifyRequest, settings: Settings): Record<string, string> {
   const base = settings.publicBaseUrl
   const cfg: Record<string, string> = { statsURL: statsUrlFor(req.socket, settings) }
   if (base) cfg.hostURL = base
@@ -28,15 +59,20 @@ function pageConfig(req: import('fastify').FastifyRequest, settings: Settings): 
   return cfg
 }
 
-/** The built client at "/", with the deployment's addresses handed to it in a meta tag. */
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+/** Placeholder pictures for the two image hosts, each with a day's caching and a validator. */
+function registerPictures(app: FastifyInstance, settings: Settings): void {
   for (const prefix of [settings.imgPath, settings.aimgPath]) {
     app.get(`${prefix}*`, async (req, reply) => {
       const path = (req.params as { '*': string })['*']
-      reply.header('Cache-Control', 'public, max-age=86400')
-      return reply.type('image/svg+xml').send(placeholderSvg(path))
+      reply.header('cache-control', 'public, max-age=86400')
+      return sendWithEtag(req, reply, 'image/svg+xml', placeholderSvg(path))
     })
   }
+}
+
+/** The built client at "/", with the deployment's addresses handed to it in a meta tag. */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  registerPictures(app, settings)
 
   const indexFile = join(settings.clientDir, 'index.html')
   if (!existsSync(indexFile)) {
@@ -46,19 +82,29 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     return
   }
   const template = readFileSync(indexFile, 'utf8')
-  const index = async (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const index = async (req: FastifyRequest, reply: FastifyReply) => {
     const cfg = pageConfig(req, settings)
     const html = template.replace('<!--app-config-->', `<meta name="app-config" content="${esc(JSON.stringify(cfg))}">`)
-    reply.header('Cache-Control', 'no-cache')
-    return reply.type('text/html; charset=utf-8').send(html)
+    // Checked on every visit; a return visit with the same build gets a 304 and keeps its copy.
+    reply.header('cache-control', 'no-cache')
+    return sendWithEtag(req, reply, 'text/html; charset=utf-8', html)
   }
   app.get('/', index)
   app.get('/index.html', index)
+
+  const assets = join(settings.clientDir, 'assets') + sep
   await app.register(fastifyStatic, {
     root: settings.clientDir,
     index: false,
     wildcard: true,
-    maxAge: '7d',
-    immutable: true,
+    // The build report (.vite/) and any other dot-file stay private.
+    dotfiles: 'ignore',
+    // Scripts and styles are compressed at build time (name.br, name.gz beside each file).
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const hashed = path.startsWith(assets) && !relative(assets, path).includes(sep)
+      reply.header('cache-control', hashed ? ASSET_CACHE : FILE_CACHE)
+    },
   })
 }

@@ -4,6 +4,8 @@ import { mineRoutes } from '../account/mine.js'
 import { regionRoutes } from '../account/regions.js'
 import { uploadRoutes } from '../account/uploads.js'
 import { partnerRoutes } from '../account/partner.js'
+import { locationRoutes } from '../account/location.js'
+import { wxBindRoutes } from '../account/wxbind.js'
 import { behaviorRoute } from '../account/behavior.js'
 import { addStatsRoute } from '../stats.js'
 import { addJob } from '../jobs.js'
@@ -28,4 +30,6 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   regionRoutes(app)
   uploadRoutes(app)
   partnerRoutes(app)
+  locationRoutes(app)
+  wxBindRoutes(app)
 }

@@ -7,7 +7,8 @@ import * as m005 from './005_orders.js'
 import * as m006 from './006_home.js'
 import * as m007 from './007_pay.js'
 import * as m008 from './008_frame.js'
-import * as m009 from './009_offer_versions.js'
+import * as m009 from './009_location.js'
+import * as m010 from './010_offer_versions.js'
 
 // Migrations in order; an area adds a new numbered file here rather than editing a landed one.
 export const migrations: Record<string, Migration> = {
@@ -19,7 +20,8 @@ export const migrations: Record<string, Migration> = {
   '006_home': m006,
   '007_pay': m007,
   '008_frame': m008,
-  '009_offer_versions': m009,
+  '009_location': m009,
+  '010_offer_versions': m010,
 }
 
 export const provider: MigrationProvider = {

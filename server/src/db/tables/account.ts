@@ -86,6 +86,9 @@ export interface RegionRow {
   parent_id: number
   /** 1 province, 2 city, 3 district. */
   level: number
+  /** A district's seat in map coordinates; null elsewhere. */
+  lng: import('kysely').Generated<number | null>
+  lat: import('kysely').Generated<number | null>
 }
 
 export interface VoucherRow {

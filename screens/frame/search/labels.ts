@@ -1,0 +1,29 @@
+// Writers of the running search: the chips `rootlabels` and the tokens `rootlabelsb` change only in pairs.
+import type { LabelPair } from './keyword'
+
+export interface RunningSearch {
+  rootlabels: string[]
+  rootlabelsb: string[]
+}
+
+export function appendPairs(s: RunningSearch, pairs: readonly LabelPair[]): void {
+  for (const [chip, token] of pairs) {
+    s.rootlabels.push(chip)
+    s.rootlabelsb.push(token)
+  }
+}
+
+/** A search from scratch: the lists hold exactly these pairs. */
+export function resetPairs(s: RunningSearch, pairs: readonly LabelPair[]): void {
+  s.rootlabels = pairs.map((p) => p[0])
+  s.rootlabelsb = pairs.map((p) => p[1])
+}
+
+export function removePair(s: RunningSearch, i: number): void {
+  if (i < 0 || i >= s.rootlabelsb.length) return
+  s.rootlabels.splice(i, 1)
+  s.rootlabelsb.splice(i, 1)
+}
+
+/** The `TaggedKeyword` of the running search. */
+export const keywordOf = (s: RunningSearch): string => s.rootlabelsb.join(',')
