@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../db/schema.js'
 import { solveCart } from './engine.js'
 import { cartRows, loadCart, untie, type CartRow } from './store.js'
@@ -64,23 +65,29 @@ function cacheOf(db: Db): PlanCache {
 }
 
 /**
- * Versions of the offers the cart's lines can take, in one index-only read: how many items its
- * products have and the sum of their update counts (an update raises it, a new item adds to both),
- * with the counter of every other change. None of the three goes back, so a key never comes back.
+ * The cart's lines with the versions of the offers they can take, in one read: how many items the
+ * lines' products have and the sum of their update counts (an update raises it, a new item adds to
+ * both), with the counter of every other change. None of them goes back, so a key never comes back.
  */
-async function offerVersions(db: Db, accountId: number): Promise<string> {
-  const r = await db
-    .selectFrom('cart_items as c')
-    .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
-    .innerJoin('supplier_items as i', 'i.product_id', 'p.id')
+async function linesAndVersions(db: Db, accountId: number): Promise<{ lines: Pick<CartRow, 'id' | 'quantity' | 'supplier_id'>[]; versions: string }> {
+  const rows = await db
+    .selectFrom('cart_items')
+    .select(['id', 'quantity', 'supplier_id'])
     .select((eb) => [
-      eb.fn.count<number>('i.id').as('n'),
-      eb.fn.sum<number>('i.version').as('v'),
-      eb.selectFrom('data_versions').select('n').where('name', '=', 'offers').as('g'),
+      // Neither subquery depends on the row: both databases work each out once.
+      eb
+        .selectFrom('cart_items as c')
+        .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
+        .innerJoin('supplier_items as i', 'i.product_id', 'p.id')
+        .select(sql<string>`count(i.id) || '.' || coalesce(sum(i.version), 0)`.as('x'))
+        .where('c.account_id', '=', accountId)
+        .as('items'),
+      eb.selectFrom('data_versions').select('n').where('name', '=', 'offers').as('others'),
     ])
-    .where('c.account_id', '=', accountId)
-    .executeTakeFirst()
-  return `${r?.g ?? ''}.${r?.n ?? 0}.${r?.v ?? 0}`
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute()
+  return { lines: rows, versions: rows.length ? `${rows[0]!.others}.${rows[0]!.items}` : '' }
 }
 
 function keyOf(area: { province: number; city: number }, today: string, versions: string, rows: Pick<CartRow, 'id' | 'quantity' | 'supplier_id'>[]): string {
@@ -101,9 +108,8 @@ export async function workedCart(
   today: string,
   solveMs: number,
 ): Promise<WorkedCart & { cached: boolean }> {
-  const lines = await db.selectFrom('cart_items').select(['id', 'quantity', 'supplier_id']).where('account_id', '=', accountId).orderBy('id').execute()
   // Read before the offers: a change between the two only makes this key one that never comes again.
-  const versions = await offerVersions(db, accountId)
+  const { lines, versions } = await linesAndVersions(db, accountId)
   const cache = cacheOf(db)
   const hit = cache.get(accountId, keyOf(area, today, versions, lines))
   if (hit) return { view: hit.view, goods: hit.goods, units: hit.units, cached: true }
