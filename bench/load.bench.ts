@@ -31,7 +31,7 @@ const GOALS: Record<string, { rps: number; p99: number }> = {
   'cart view': { rps: 2000, p99: 50 },
 }
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
-const HEADERS = { 'App-Version': '4.3.0', 'Source-App': '0', 'Source-Ios': '0', 'Source-Android': '0', 'Source-Weixin': '0' }
+const HEADERS = { 'Accept-Encoding': 'gzip, deflate, br', 'App-Version': '4.3.0', 'Source-App': '0', 'Source-Ios': '0', 'Source-Android': '0', 'Source-Weixin': '0' }
 
 interface Measured {
   rps: number

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs, startTestServer, TestClient, type TestServer } from './testing/server.js'
-import { postgresUrl } from './testing/db.js'
+import { freshPostgres, postgresUrl } from './testing/db.js'
+import { openDatabase } from './db/connect.js'
+import { seedIfEmpty } from './seed/index.js'
 import { DEMO_ACCOUNTS } from './seed/account.js'
 import { jobNamed, runJob } from './jobs.js'
 import { HANDOVERS_PER_SHOP } from './routes/orders.js'
@@ -70,6 +72,21 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
     for (const [k, v] of c.jar) twin.jar.set(k, v)
     return twin
   }
+
+  it('migrates and seeds once when two start at the same moment on an empty database', async () => {
+    const empty = await freshPostgres()
+    try {
+      // First in this file: the shared database still holds the demo data alone.
+      const start = () => openDatabase(empty.setting, { prepare: (db) => seedIfEmpty(db, 'demo', a.clock.now()) })
+      const both = await Promise.all([start(), start()])
+      const count = async (db: TestServer['db'], t: 'accounts' | 'supplier_items' | 'meta') =>
+        Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+      for (const t of ['accounts', 'supplier_items', 'meta'] as const) expect(await count(both[0]!.db, t), t).toBe(await count(a.db, t))
+      for (const o of both) await o.close()
+    } finally {
+      await empty.drop()
+    }
+  }, 60_000)
 
   it('sells exactly the stock there is to shops ordering through both at once, and a hand-over once', async () => {
     await setStock(6)
