@@ -2,7 +2,7 @@
 // search, the price comparison, islogin and the logged-in cart view, on SQLite with one instance (its
 // worker processes) and on PostgreSQL with two instances, beside a bare Fastify reply measured in the
 // same run. Prints a table; fails when a goal is missed.
-// Alone: `npm run bench -- load`. LOAD_SECONDS per case (default 10); LOAD_WORKERS worker processes of
+// Alone: `npm run bench -- http-load`. LOAD_SECONDS per case (default 10); LOAD_WORKERS worker processes of
 // the SQLite instance (default: the service's own, every core up to 16), LOAD_PG_WORKERS of each
 // PostgreSQL instance (default a third of the cores, leaving the rest to the database server).
 import { spawn } from 'node:child_process'
