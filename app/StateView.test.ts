@@ -75,10 +75,11 @@ describe('state view', () => {
       const no = ctx.route.params.order_no
       entered.push(no)
       ctx.onLeave(() => left.push(no))
-      return { title: `订单 ${no}`, name: ctx.route.name }
+      return { order: { order_no: no, seller_name: `订单 ${no}`, products: [] } }
     })
     const { router, wrapper } = await show('/detail/A1', createScriptLoader({ orderList: () => Promise.resolve() }))
-    expect(wrapper.text()).toContain('订单 A1')
+    // the page itself loads on first use
+    await vi.waitFor(() => expect(wrapper.text()).toContain('订单 A1'))
     await router.push('/detail/B2')
     await flushPromises()
     expect(wrapper.text()).toContain('订单 B2')

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import type { AppState } from './state'
 import { scriptName, type StateDefinition } from './routes'
@@ -18,6 +19,13 @@ export interface ScreenContext {
 }
 
 let shellFrame: FrameApi | null = null
+
+/** Counts the requests to enter the state shown anew; the state's view runs its controller again at each. */
+export const stateReloads = ref(0)
+
+export function reloadState(): void {
+  stateReloads.value++
+}
 
 /** The shell hands its frame over once it is built (null when it goes). */
 export function provideFrame(frame: FrameApi | null): void {

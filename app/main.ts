@@ -15,7 +15,7 @@ import { runStartup } from './startup'
 import { useAppState } from './state'
 import { deviceStorage } from './storage'
 import { installTracking } from './tracking'
-import { checkVersion, checkVersionWifi, readUpdateSwitch } from './update'
+import { readUpdateSwitch, updateChecks } from './update'
 import { nativeShell } from '../platform/shell'
 
 async function main(): Promise<void> {
@@ -27,6 +27,15 @@ async function main(): Promise<void> {
   // The app's login secrets come from the credential store before anything reads them.
   await deviceStorage.loadSecrets().catch(() => undefined)
 
+  const local = (() => {
+    try {
+      return localStorage
+    } catch {
+      return undefined
+    }
+  })()
+  const updates = updateChecks({ state, shell: nativeShell, local })
+
   runStartup({
     app,
     router,
@@ -35,13 +44,7 @@ async function main(): Promise<void> {
     userAgent: navigator.userAgent,
     href: location.href,
     doc: document,
-    local: (() => {
-      try {
-        return localStorage
-      } catch {
-        return undefined
-      }
-    })(),
+    local,
     APP_CONFIG,
     installRem: (desktop) => void installRem(desktop),
     installHttp,
@@ -49,8 +52,8 @@ async function main(): Promise<void> {
     installTracking,
     installGuard,
     readUpdateSwitch,
-    checkVersionWifi,
-    checkVersion,
+    checkVersionWifi: updates.checkVersionWifi,
+    checkVersion: updates.checkVersion,
     startupAutoLogin,
   })
 

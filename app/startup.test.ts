@@ -143,6 +143,14 @@ describe('push registration', () => {
     expect(t.local.get('jpushid')).toBe(after)
   })
 
+  it('an empty id reported first gives way to the real one the service reports later', async () => {
+    const t = setup({ present: true, pushId: '' })
+    runStartup(t.ctx)
+    await flush()
+    t.shell.reportPushId('reg-3')
+    expect([t.state.jpushid, t.local.get('jpushid')]).toEqual(['reg-3', 'reg-3'])
+  })
+
   it('an opened push shows the message centre; nothing is registered outside the app', () => {
     const t = setup({ present: true })
     runStartup(t.ctx)

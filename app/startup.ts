@@ -128,19 +128,18 @@ export function pushBlock(ctx: StartupContext): void {
     void ctx.router.push({ name: 'message' }).catch(() => undefined)
   })
   void quietly(() =>
-    ctx.shell
-      .ready()
-      .then(() => ctx.shell.push.registrationId())
-      .then((id) => {
-        if (id == null) return
+    ctx.shell.ready().then(() => {
+      ctx.shell.push.onRegistrationId((id) => {
         const stored = ctx.local?.getItem('jpushid')
         if (stored) {
           ctx.state.jpushid = stored
           return
         }
+        // An empty id is kept as it came until a real one replaces it.
         ctx.state.jpushid = id
         ctx.local?.setItem('jpushid', id)
-      }),
+      })
+    }),
   )
 }
 

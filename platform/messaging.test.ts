@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { buildOauthUrl, createFakeMessaging } from './messaging'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildOauthUrl, createBrowserMessaging, createFakeMessaging } from './messaging'
 
 describe('messaging platform', () => {
   it('builds the login redirect with the configured app id, an encoded return address and the state', () => {
@@ -22,5 +22,25 @@ describe('messaging platform', () => {
     m.payOutcome = 'fail'
     await expect(m.appPay({ prepayid: 'p' })).rejects.toThrow()
     expect([m.shared.length, m.payments]).toEqual([1, [{ prepayid: 'p' }]])
+  })
+
+  describe('the app plugin', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    it.each([
+      ['a picture', { image: 'https://img/p.png', mediaTag: 'Velquin' }, { mediaTagName: 'Velquin', media: { type: 2, image: 'https://img/p.png' } }],
+      ['a page', {}, { media: { type: 1, webpageUrl: 'https://h/page' } }],
+    ])('sends %s as such', async (_what, extra, expected) => {
+      const sent: unknown[] = []
+      const Wechat = {
+        Scene: { SESSION: 0, TIMELINE: 1 },
+        Type: { WEBPAGE: 1, IMAGE: 2 },
+        share: (args: unknown, ok: () => void) => (sent.push(args), ok()),
+        sendPaymentRequest: () => undefined,
+      }
+      vi.stubGlobal('window', { Wechat })
+      const m = createBrowserMessaging({ appId: 'wx', oauthBase: 'https://o/' })
+      await m.share({ title: 't', desc: 'd', link: 'https://h/page', imgUrl: 'https://img/thumb.png', scene: 'timeline', ...extra })
+      expect(sent).toEqual([{ scene: 1, message: { title: 't', description: 'd', thumb: 'https://img/thumb.png', ...expected } }])
+    })
   })
 })

@@ -8,8 +8,13 @@ export interface ShareContent {
   title: string
   desc: string
   link: string
+  /** The thumbnail. */
   imgUrl: string
   scene: ShareScene
+  /** Set for a picture message: the picture's address (the app plugin sends the picture itself). */
+  image?: string
+  /** The message's media tag. */
+  mediaTag?: string
 }
 
 /** What the service's server signs for a page address. */
@@ -48,7 +53,7 @@ const SCENE_API: Record<ShareScene, string> = {
 type Cb = (...args: any[]) => void
 interface WechatPlugin {
   Scene: { SESSION: number; TIMELINE: number }
-  Type: { WEBPAGE: number }
+  Type: { WEBPAGE: number; IMAGE: number }
   share(args: Record<string, unknown>, ok: Cb, fail: Cb): void
   sendPaymentRequest(args: Record<string, unknown>, ok: Cb, fail: Cb): void
 }
@@ -95,7 +100,8 @@ export function createBrowserMessaging(settings: MessagingSettings): Messaging {
                 title: content.title,
                 description: content.desc,
                 thumb: content.imgUrl,
-                media: { type: p.Type.WEBPAGE, webpageUrl: content.link },
+                ...(content.mediaTag ? { mediaTagName: content.mediaTag } : {}),
+                media: content.image ? { type: p.Type.IMAGE, image: content.image } : { type: p.Type.WEBPAGE, webpageUrl: content.link },
               },
               scene: content.scene === 'timeline' ? p.Scene.TIMELINE : p.Scene.SESSION,
             },

@@ -31,8 +31,12 @@ export interface GeoPosition {
 }
 
 export interface PushService {
-  /** The push registration id; null where there is no push service. */
-  registrationId(): Promise<string | null>
+  /**
+   * Starts the push service and calls `cb` with the registration id each time the service reports one (it
+   * may report an empty id first and the real one later). Nothing is reported where there is no push
+   * service. Returns the unsubscribe.
+   */
+  onRegistrationId(cb: (id: string) => void): () => void
   /** Calls `cb` whenever the user opens a push notification; returns the unsubscribe. */
   onOpened(cb: () => void): () => void
 }
@@ -59,15 +63,16 @@ export interface NativeShell {
 }
 
 type AnyFn = (...args: any[]) => any
+export type CordovaBrowser = { open(url: string, target: string, options?: string): any }
 interface CordovaWindow {
   cordova?: {
-    InAppBrowser?: { open(url: string, target: string, options?: string): any }
+    InAppBrowser?: CordovaBrowser
     plugins?: { barcodeScanner?: { scan(ok: AnyFn, fail: AnyFn): void } }
   }
   device?: { model?: string; platform?: string; uuid?: string }
   JPush?: {
     init?(): void
-    getRegistrationID(cb: (id: string) => void): void
+    getRegistrationID(cb: (id: string | null | undefined) => void): void
   }
 }
 interface CordovaNavigator {
@@ -76,20 +81,11 @@ interface CordovaNavigator {
   camera?: { getPicture(ok: AnyFn, fail: AnyFn, options: Record<string, unknown>): void }
 }
 
-function win(): (Window & CordovaWindow) | undefined {
+export function win(): (Window & CordovaWindow) | undefined {
   return typeof window === 'undefined' ? undefined : (window as Window & CordovaWindow)
 }
-function nav(): (Navigator & CordovaNavigator) | undefined {
+export function nav(): (Navigator & CordovaNavigator) | undefined {
   return typeof navigator === 'undefined' ? undefined : (navigator as Navigator & CordovaNavigator)
-}
-
-function dataUrlToBlob(dataUrl: string): Blob {
-  const [head, body = ''] = dataUrl.split(',', 2)
-  const type = /data:([^;]+)/.exec(head)?.[1] ?? 'image/jpeg'
-  const bin = atob(body)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new Blob([bytes], { type })
 }
 
 function pickFile(capture: boolean): Promise<Blob> {
@@ -105,6 +101,15 @@ function pickFile(capture: boolean): Promise<Blob> {
     })
     input.click()
   })
+}
+
+const device = () => import('./shellDevice')
+
+/** The system browser (or the system's handler of a downloaded file). */
+function system(url: string): void {
+  const iab = win()?.cordova?.InAppBrowser
+  if (iab) iab.open(url, '_system', 'location=yes')
+  else window.open(url, '_blank')
 }
 
 function createCordovaShell(): NativeShell {
@@ -136,63 +141,37 @@ function createCordovaShell(): NativeShell {
         const w = window.open(url, '_blank')
         return { close: () => w?.close() }
       }
-      const ref = iab.open(url, '_blank', `location=${options.location ? 'yes' : 'no'}`)
-      if (options.onLoadStart) ref.addEventListener('loadstart', (e: { url: string }) => options.onLoadStart!(e.url))
-      if (options.onExit) ref.addEventListener('exit', () => options.onExit!())
-      return { close: () => ref.close() }
+      // The app's browser window is wired up by code that loads at its first use.
+      const ref = device().then((m) => m.openInApp(iab, url, options))
+      return { close: () => void ref.then((r) => r.close()) }
     },
-    openSystemBrowser(url) {
-      const iab = win()?.cordova?.InAppBrowser
-      if (iab) iab.open(url, '_system', 'location=yes')
-      else window.open(url, '_blank')
-    },
-    openFile(url) {
-      const iab = win()?.cordova?.InAppBrowser
-      if (iab) iab.open(url, '_system', 'location=yes')
-      else window.open(url, '_blank')
-      return Promise.resolve()
-    },
+    openSystemBrowser: system,
+    openFile: (url) => (system(url), Promise.resolve()),
     hideSplash() {
       nav()?.splashscreen?.hide()
     },
-    scanBarcode() {
-      const scanner = win()?.cordova?.plugins?.barcodeScanner
-      if (!scanner) return Promise.reject(new Error('absent'))
-      return new Promise((resolve, reject) =>
-        scanner.scan(
-          (r: { text?: string; cancelled?: boolean | number }) => resolve(r.cancelled ? null : (r.text ?? '')),
-          (e: unknown) => reject(e),
-        ),
-      )
-    },
-    takePhoto({ source }) {
-      const camera = nav()?.camera
-      if (!camera) return pickFile(source === 'camera')
-      return new Promise((resolve, reject) =>
-        camera.getPicture(
-          (data: string) => resolve(dataUrlToBlob(`data:image/jpeg;base64,${data}`)),
-          (e: unknown) => reject(e),
-          { quality: 60, destinationType: 0, sourceType: source === 'camera' ? 1 : 0, correctOrientation: true },
-        ),
-      )
-    },
-    getLocation() {
-      const geo = nav()?.geolocation
-      if (!geo) return Promise.reject(new Error('absent'))
-      return new Promise((resolve, reject) =>
-        geo.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          (e) => reject(e),
-          { enableHighAccuracy: true, timeout: 15000 },
-        ),
-      )
-    },
+    // The scanner, camera and position load at their first use.
+    scanBarcode: () => device().then((m) => m.scanBarcode()),
+    // In a browser the file picker opens within the tap itself.
+    takePhoto: (options) => (nav()?.camera ? device().then((m) => m.takePhoto(options)) : pickFile(options.source === 'camera')),
+    getLocation: () => device().then((m) => m.getLocation()),
     push: {
-      registrationId() {
+      onRegistrationId(cb) {
         const jp = win()?.JPush
-        if (!win()?.cordova || !jp) return Promise.resolve(null)
+        if (!win()?.cordova || !jp) return () => undefined
+        let on = true
+        const report = (id: unknown) => {
+          if (on) cb(id ? String(id) : '')
+        }
+        // The id can come later than the first answer, once the service has registered the device.
+        const received = (e: Event) => report((e as Event & { registrationId?: unknown }).registrationId)
+        document.addEventListener('jpush.receiveRegistrationId', received, false)
         jp.init?.()
-        return new Promise((resolve) => jp.getRegistrationID((id) => resolve(id ?? '')))
+        jp.getRegistrationID(report)
+        return () => {
+          on = false
+          document.removeEventListener('jpush.receiveRegistrationId', received, false)
+        }
       },
       onOpened(cb) {
         listenPush()
@@ -229,10 +208,13 @@ export interface FakeShell extends NativeShell {
   pushId: string | null
   /** Simulates the user opening a push notification. */
   openPush(): void
+  /** Simulates the push service reporting a registration id. */
+  reportPushId(id: string): void
 }
 
 export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'device' | 'network' | 'pushId' | 'position'>> = {}): FakeShell {
   const opened = new Set<() => void>()
+  const idListeners = new Set<(id: string) => void>()
   const fake: FakeShell = {
     present: init.present ?? true,
     device: init.device === undefined ? { model: 'Fake', platform: 'Android', uuid: 'fake-uuid-1' } : init.device,
@@ -280,7 +262,12 @@ export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'devic
     takePhoto: () => (fake.nextPhoto ? Promise.resolve(fake.nextPhoto) : Promise.reject(new Error('cancelled'))),
     getLocation: () => (fake.position ? Promise.resolve(fake.position) : Promise.reject(new Error('absent'))),
     push: {
-      registrationId: () => Promise.resolve(fake.present ? fake.pushId : null),
+      onRegistrationId(cb) {
+        if (!fake.present) return () => undefined
+        idListeners.add(cb)
+        if (fake.pushId !== null) cb(fake.pushId)
+        return () => idListeners.delete(cb)
+      },
       onOpened(cb) {
         opened.add(cb)
         return () => opened.delete(cb)
@@ -288,6 +275,10 @@ export function createFakeShell(init: Partial<Pick<FakeShell, 'present' | 'devic
     },
     openPush() {
       opened.forEach((cb) => cb())
+    },
+    reportPushId(id) {
+      fake.pushId = id
+      idListeners.forEach((cb) => cb(id))
     },
   }
   return fake

@@ -1,7 +1,6 @@
 // The session guard after every change of state, and the start-up auto-login.
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { AuthSvc } from '../../services/AuthSvc'
-import { CartService } from '../../services/CartService'
 import { HomeImageSvc } from '../../services/HomeImageSvc'
 import { credentialStore } from '../../platform/credentialStore'
 import { nativeShell } from '../../platform/shell'
@@ -15,7 +14,8 @@ import type { CartCalls, HomeCalls, SessionState, Target } from './session'
 export { onSessionEvent, emitSessionEvent, type SessionEvent } from './events'
 
 const homeCalls: HomeCalls = { viewPriceRange: () => HomeImageSvc.viewPriceRange(), xbProv: () => HomeImageSvc.xbProv() }
-const cartCalls: CartCalls = { getCartTol: () => CartService.getCartTol() }
+// The cart service is not needed for the first screen: it loads with the first auto-login that asks it.
+const cartCalls: CartCalls = { getCartTol: () => import('../../services/CartService').then((m) => m.CartService.getCartTol()) }
 
 let router: Router | null = null
 // The session logic is loaded apart from the entry chunk; the first change of state fetches it.

@@ -1,7 +1,7 @@
 import { createHttp } from './service'
 import { sessionInjector, type SessionCode } from './session'
 import { createSimpleHttp } from './simpleHttp'
-import { createUploader, type UploaderFn } from './uploader'
+import type { UploaderFn } from './uploader'
 import { updateUrl } from './url'
 import type { FetchLike, HeaderDevice, HttpConfig, HttpService, SimpleHttpLike } from './types'
 
@@ -27,5 +27,5 @@ export function createHttpStack(o: HttpStackOptions): HttpStack {
     interceptors: [sessionInjector({ device: o.device, config: o.config, onSessionCode: o.onSessionCode })],
   })
   if (o.rewrite !== false) http.rewrite = (url) => updateUrl(url, o.config)
-  return { http, SimpleHttp: createSimpleHttp(http), Uploader: createUploader(http, o.config) }
+  return { http, SimpleHttp: createSimpleHttp(http), Uploader: (file, fields, options) => import('./uploader').then((m) => m.createUploader(http, o.config)(file, fields, options)) }
 }

@@ -34,7 +34,8 @@ export interface HeaderConfig {
 
 export interface FooterConfig {
   show: boolean
-  type?: 'nav' | 'realPay'
+  /** "summary": the cart entry left the screen with nothing in the footer's type part. */
+  type?: 'nav' | 'realPay' | 'summary'
   rightBtn?: 'cart' | 'confirm' | false
   /** The order detail's action bar, shown whether or not `show` is true. */
   detailBot?: boolean

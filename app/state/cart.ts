@@ -36,5 +36,26 @@ export function cartSlice() {
     pro_list_qj: ref<unknown>(''),
     /** Goods of the last order result. */
     order_data: ref<unknown>(''),
+
+    // The offer page's product, on which the floating cart bar acts until another offer page replaces it.
+    gwc_name: ref(''),
+    gwc_spec: ref(''),
+    gwc_unit: ref(''),
+    /** Its supplier; 0 lets the server choose. */
+    gwc_bid: ref<Id>(0),
+    /** 1 it can be ordered here, 0 it cannot; unset shows no bar. */
+    gwc_buyable: ref<number | string | null>(null),
+    /** Its quantity in the comparison cart. */
+    gwc_buyCount: ref(0),
+
+    // Online payment after a submission.
+    /** The payment screen opened the credit line's activation. */
+    webpay: ref(false),
+    /** Amount to pay online (yuan) and the pay-together id of the last submission. */
+    b_money: ref<number | string>(0),
+    f_id: ref<Id>(0),
+    /** The credit line's answer for `b_money`: usable, and why not. */
+    tvrUse: ref<unknown>(undefined),
+    tvrText: ref<unknown>(undefined),
   }
 }

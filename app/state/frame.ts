@@ -44,6 +44,10 @@ export function frameSlice() {
     /** The header's city list, and the chosen city's display name. */
     names: ref(['深圳', '北京']),
     prov: ref(''),
+    /** The chosen city's hot list (shown to guests on the web home). */
+    merchant: ref<unknown[]>([]),
+    /** The check-in streak as a whole number. */
+    past_day: ref(0),
     /** Index of the good-news line shown. */
     cc: ref(0),
     /** Red-dot flags: an unpaid credit-line bill; the credit line's own dot. */
@@ -67,5 +71,7 @@ export function frameSlice() {
     cleanStorage: shallowRef<() => void>(nothing),
     /** The feedback screen's submit, behind the header's "提交". */
     sub: shallowRef<() => void>(nothing),
+    /** The close mark of the credit line's activation page. */
+    tvr: shallowRef<() => void>(nothing),
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { define } from '../../app/routes/define'
 import type { HeaderConfig, StateDefinition } from '../../app/routes'
 import { documentTitle, heading, leftButton, rightButton, type RightButtonContext } from './chrome'
@@ -53,6 +53,15 @@ describe('header buttons', () => {
     expect(leftButton({ showBack } as HeaderConfig)?.tap ?? null).toBe(tap)
   })
 
+  it.each([
+    ['a guest sees the picker with the chosen city', { prov: '深圳', xbCity: '' }, { tap: 'citychance', text: '深圳', icon: 'city' }],
+    ['a verified shop sees the check-in icon', { xbCity: '北京', isLogin: true, userIdn: 10, userCheck: '3' }, { tap: 'qdC', icon: 'checkin' }],
+    ['any other shop sees its city', { xbCity: '北京', isLogin: true, userIdn: 10, userCheck: 0 }, { tap: 'citychance', text: '北京' }],
+  ])('the home city button: %s', (_what, c, view) => {
+    const ctx = { prov: '', isLogin: false, userIdn: -1, userCheck: -1, ...c }
+    expect(leftButton({ showBack: 'city_change' } as HeaderConfig, ctx)).toEqual({ kind: 'city_change', ...view })
+  })
+
   const base: RightButtonContext = { isLogin: false, isread: null, msgwrapp: true, edit: false, stoll: 0, mobile_login: 1 }
   it.each([
     ['plus', {}, { tap: 'msgwrap', dot: false }],
@@ -99,37 +108,37 @@ describe('back navigation', () => {
     expect(backRule(current, previous)?.to).toBe(to)
   })
 
-  function back(over: Parameters<typeof frameState>[0], app = false) {
+  async function back(over: Parameters<typeof frameState>[0], app = false) {
     const d = frameDeps({ platform: { isNativeShell: () => app } })
     const f = MainCtrl(d)
     // after the start-up's defaults
     Object.assign(d.state, over)
-    f.goBack1()
+    await f.goBack1()
     return d
   }
 
-  it('reopens activity with its parameters, and otherwise steps back in history', () => {
-    const d = back({ currentState: 'homeDetail', previousState: 'activity', previousParams: { id: '20161109' } })
+  it('reopens activity with its parameters, and otherwise steps back in history', async () => {
+    const d = await back({ currentState: 'homeDetail', previousState: 'activity', previousParams: { id: '20161109' } })
     expect(d.router.went).toEqual([['activity', { id: '20161109' }]])
-    expect(back({ currentState: 'cart', previousState: 'home' }).router.backs).toBe(1)
+    expect((await back({ currentState: 'cart', previousState: 'home' })).router.backs).toBe(1)
   })
 
-  it('in the app a pending deep link wins once, then the rules apply again', () => {
+  it('in the app a pending deep link wins once, then the rules apply again', async () => {
     const d = frameDeps({ platform: { isNativeShell: () => true } })
     const f = MainCtrl(d)
     Object.assign(d.state, { currentState: 'mine', previousState: 'home', activity_url: 'https://h.test/a.html', cartload: true })
-    f.goBack1()
+    await f.goBack1()
     expect([d.router.went, d.platform.opened, d.state.activity_url, d.state.cartload]).toEqual([[['home']], ['https://h.test/a.html'], '', true])
-    f.goBack1()
+    await f.goBack1()
     expect([d.router.backs, d.state.cartload]).toEqual([1, false])
   })
 
-  it('after a reply that ended the login, back opens home once', () => {
+  it('after a reply that ended the login, back opens home once', async () => {
     const d = frameDeps()
     const f = MainCtrl(d)
     Object.assign(d.state, { currentState: 'cart', previousState: 'home', fromUnAuth: true })
-    f.goBack1()
-    f.goBack1()
+    await f.goBack1()
+    await f.goBack1()
     expect([d.router.went, d.router.backs, d.state.fromUnAuth]).toEqual([[['home']], 1, false])
   })
 
@@ -137,13 +146,13 @@ describe('back navigation', () => {
     ['mine', ''],
     ['confirm', 'P'],
     ['goodlist', 'P'],
-  ])('leaving %s leaves the checkout hand-over as %j', (current, kept) => {
-    const d = back({ currentState: current, pro: 'P', pro_list_qj: 'P', edit: true })
+  ])('leaving %s leaves the checkout hand-over as %j', async (current, kept) => {
+    const d = await back({ currentState: current, pro: 'P', pro_list_qj: 'P', edit: true })
     expect([d.state.pro, d.state.pro_list_qj, d.state.edit, d.state.selectedIndex]).toEqual([kept, kept, false, 1])
   })
 
-  it('without a current state steps back in history', () => {
-    expect(back({ currentState: null }).router.backs).toBe(1)
+  it('without a current state steps back in history', async () => {
+    expect((await back({ currentState: null })).router.backs).toBe(1)
   })
 })
 
@@ -383,6 +392,18 @@ describe('start-up', () => {
     expect(f.launch.shown).toBe(true)
   })
 
+  it('registers the device when the push id arrives after the frame is built, once', () => {
+    const d = frameDeps({ platform: { cookies: { username: 'u', LOGIN_SALTKEY: 's', LOGIN_TOKEN: 't' }, push: null } })
+    const f = MainCtrl(d)
+    d.platform.reportPush('')
+    d.platform.reportPush('push-2')
+    d.platform.reportPush('push-2')
+    expect(d.platform.posted).toEqual(['push-2'])
+    f.dispose()
+    d.platform.reportPush('push-3')
+    expect(d.platform.posted).toEqual(['push-2'])
+  })
+
   it('counts 4, 3, 2, 1, 0 and goes after five seconds', () => {
     const d = frameDeps()
     const f = MainCtrl(d)
@@ -409,15 +430,23 @@ describe('start-up', () => {
     expect(f.launch.shown).toBe(false)
   })
 
-  it('a share tracks, shares the picture of the tapped entry and hides the launch screen at once', () => {
+  const LABEL = '我抽取了一张2017年新年签，灵的！你也来试试'
+  const PIC = 'https://img.test/s.png'
+  const ICON = 'https://img.test/data/uploads/vlq/vlq_img/ms-icon-144x144.png'
+  it.each([
+    ['wxShare', '微信朋友圈分享', 'timeline', 'Velquin比价平台', '总有你想要的低价！！！', 'Velquin', ICON],
+    ['wxFriends', '微信好友分享', 'session', 'Velquin比价平台', '总有你想要的低价！！！', 'Velquin', PIC],
+    ['laShare', '微信朋友圈分享', 'timeline', LABEL, LABEL, LABEL, PIC],
+    ['laFriends', '微信好友分享', 'session', LABEL, LABEL, LABEL, PIC],
+  ] as const)('%s tracks, sends the tapped picture as an image message and hides the launch screen', async (member, label, scene, title, desc, mediaTag, imgUrl) => {
     const d = frameDeps()
     const f = MainCtrl(d)
     f.launch.kaipian_share_start()
-    f.launch.wxShare({ currentTarget: { getAttribute: (n: string) => (n === 'dataUrl' ? 'https://img.test/s.png' : null) } })
-    expect(d.platform.shared).toEqual([
-      { scene: 'timeline', title: 'Velquin比价平台', desc: '总有你想要的低价！！！', imgUrl: 'https://img.test/data/uploads/vlq/vlq_img/ms-icon-144x144.png', link: 'https://img.test/s.png' },
-    ])
-    expect(d.platform.tracked.map(([, l]) => l)).toEqual([{ keyname: '微信朋友圈分享', desc: '微信朋友圈分享' }])
+    f.launch[member]({ currentTarget: { getAttribute: (n: string) => (n === 'dataUrl' ? PIC : null) } })
+    expect(f.launch.shown).toBe(false)
+    await vi.waitFor(() => expect(d.platform.shared).toHaveLength(1))
+    expect(d.platform.shared).toEqual([{ scene, title, desc, mediaTag, imgUrl, link: PIC, image: PIC }])
+    expect(d.platform.tracked.map(([, l]) => l)).toEqual([{ keyname: label, desc: label }])
     expect(f.launch.shown).toBe(false)
   })
 

@@ -2,16 +2,18 @@
 import { computed, effectScope, reactive } from 'vue'
 import type { ProductIdentity } from '../../services/records/catalogue'
 import type { TapEvent } from '../../app/state/frame'
-import type { FrameApi } from './api'
-import { createGoBack1 } from './backNavigation'
+import { PART_MEMBERS, type FrameApi } from './api'
 import { documentTitle, heading, leftButton, rightButton, type ButtonView } from './chrome'
 import type { Chrome, FrameDeps } from './deps'
-import { createCartgo, createOrderSub, footerView, type FooterView, type NavTab } from './footer'
+import { createOrderSub, footerView, type FooterView, type NavTab } from './footer'
 import type { Off } from './hub'
 import { createLaunch, type Launch } from './launch'
 import { applyDefaults, createGetTavStatus, downloadBarShown, registerDevice, startTicker, withPictures } from './startup'
 import { createTransitions, PRODUCT_PLACEHOLDER } from './transitions'
 import { getQueryString } from '../../app/state/core'
+import { lazy, later } from './lazy'
+import type { BarOrder } from './orderBar'
+import type { Popups } from './popups'
 import { installSearch } from './search/front'
 import type { SearchFrame } from './search/types'
 
@@ -19,6 +21,8 @@ export interface Frame extends Omit<FrameApi, keyof Chrome | keyof SearchFrame>,
   readonly launch: Launch
   /** The header's city list is open. */
   citychanceul: boolean
+  /** The pop-ups, once one of them was first used. */
+  popups: Popups | null
   menuBackdrop: boolean
   /** The ticker jumped back to its top at its last tick. */
   wrapped: boolean
@@ -36,7 +40,6 @@ export interface Frame extends Omit<FrameApi, keyof Chrome | keyof SearchFrame>,
   openForgetPassword(): void
   /** Resolves once every member of the header search is on the frame. */
   loadSearch(): Promise<unknown>
-  msgwrap(): void
   hotClassIndex: FrameApi['hotClassIndex']
   conList: FrameApi['conList']
   appDownloadShow: FrameApi['appDownloadShow']
@@ -56,8 +59,8 @@ export function MainCtrl(d: FrameDeps): Frame {
   let stopTicker: (() => void) | null = null
   let disposed = false
 
-  // 1. Device registration; 2. defaults; 3. the start marker.
-  registerDevice(platform)
+  // 1. Device registration, once the push id is known; 2. defaults; 3. the start marker.
+  offs.push(registerDevice(platform))
   applyDefaults(state, (k) => platform.getCookie(k))
   if (platform.markStart()) platform.setLocal('weixinlog', '1')
 
@@ -75,12 +78,17 @@ export function MainCtrl(d: FrameDeps): Frame {
     appDownloadShow: undefined,
     wrapped: false,
     citychanceul: false,
+    popups: null,
     menuBackdrop: false,
     launch,
+    orderdatil: null,
+    paySheet: undefined,
   }) as unknown as Frame
 
   const closeCityList = () => void (frame.citychanceul = false)
-  const goBack1 = createGoBack1(d, closeCityList)
+  // The back arrow's rules load at its first tap (the first screen has none); taps keep their order.
+  let back: Promise<() => void> | null = null
+  const goBack1 = () => (back ??= import('./backNavigation').then((m) => m.createGoBack1(d, closeCityList))).then((fn) => fn())
   const transitions = createTransitions(d, frame)
   const getTavStatus = createGetTavStatus(d)
 
@@ -94,6 +102,10 @@ export function MainCtrl(d: FrameDeps): Frame {
     })
   }
 
+  // The cart figures, the floating bar, the order bar and the payment sheet load on first use.
+  const parts = lazy(() => import('./frameParts').then((m) => m.createFrameParts(d, frame)))
+  const { load, payMentOrder, tvr, ...members } = later(parts, [...PART_MEMBERS, 'load', 'payMentOrder', 'tvr'])
+
   // 4. The members, on the frame and on the app state.
   Object.assign(frame, {
     goBack1,
@@ -104,7 +116,7 @@ export function MainCtrl(d: FrameDeps): Frame {
     storageGo: () => (state.isLogin ? router.go('storage') : router.go('login', { from: 'storage' })),
     set: () => (state.isLogin ? router.go('settings') : router.go('login')),
     settingAppCtrl: closeCityList,
-    cartgo: createCartgo(d, () => undefined),
+    ...members,
     appDownloadHide: () => void (frame.appDownloadShow = false),
     launchHide: () => launch.launchHide(),
     laShare: (e: unknown) => launch.laShare(e as never),
@@ -112,14 +124,12 @@ export function MainCtrl(d: FrameDeps): Frame {
     openHome: () => router.go('home'),
     openMine: () => router.go('mine'),
     openForgetPassword: () => router.go('forgetPassword'),
-    msgwrap: () => {
-      state.msgwrapp = false
-      frame.menuBackdrop = true
-    },
     tap(member: string) {
       const own = (frame as unknown as Record<string, unknown>)[member]
       const fn = typeof own === 'function' ? own : (state as unknown as Record<string, unknown>)[member]
       if (typeof fn === 'function') (fn as () => void)()
+      // The pop-ups' members ("msgwrap", "citychance", "qdC") come with their code.
+      else void loadPopups().then((p) => (p as unknown as Record<string, (() => void) | undefined>)[member]?.())
     },
     tapTab(tab: Pick<NavTab, 'tap' | 'open'>) {
       // Tracked first: the label belongs to the screen the tap was made on.
@@ -132,11 +142,18 @@ export function MainCtrl(d: FrameDeps): Frame {
       stopTicker?.()
       stopTicker = null
       launch.dispose()
+      frame.popups?.dispose()
       scope.stop()
     },
   })
 
+  // The pop-ups' code loads at their first use; calls keep their order.
+  let popups: Promise<Popups> | null = null
+  const loadPopups = (frame.loadPopups = () =>
+    (popups ??= import('./popups').then((m) => (frame.popups = m.createPopups(d, d.ports ?? m.popupPorts, frame)))))
+
   state.gotoHomeDetail = gotoHomeDetail
+  state.tvr = tvr
   state.goToStorage = () => (state.isLogin ? router.go('storage') : router.go('login'))
   state.changeA = () => hub.broadcast('cartEvent')
   state.changeAd = () => hub.broadcast('addrEvent')
@@ -154,7 +171,7 @@ export function MainCtrl(d: FrameDeps): Frame {
   scope.run(() => {
     const title = computed(() => documentTitle(frame.header, state.appName))
     const head = computed(() => heading(frame.header, state.appName))
-    const left = computed(() => leftButton(frame.header))
+    const left = computed(() => leftButton(frame.header, state))
     const right = computed(() => rightButton(frame.header, state))
     const foot = computed(() => footerView(frame.footer, state, frame.homeAc))
     Object.defineProperties(frame, {
@@ -174,6 +191,12 @@ export function MainCtrl(d: FrameDeps): Frame {
     hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('noOrderLisr', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('broadcastTheShopNameEvent', (name) => transitions.shopName(name)),
+    hub.onEmit('cart.load', (e) => {
+      void getTavStatus()
+      void load(e)
+    }),
+    hub.onEmit('rderDetailData', (order) => void (frame.orderdatil = (order ?? null) as BarOrder | null)),
+    hub.onEmit('payMentOrder', (order) => void payMentOrder(order as never)),
   )
 
   // 5. Hot categories; 6. the good-news ticker.

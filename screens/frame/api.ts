@@ -2,7 +2,10 @@
 import type { Background, FooterConfig, HeaderConfig } from '../../app/routes'
 import type { Id } from '../../services/loose'
 import type { GoodNewsItem, HotCategory, NameSuggestion } from '../../services/records/catalogue'
+import type { Popups } from './popups'
 import type { ShareTap } from './launch'
+import type { BarOrder } from './orderBar'
+import type { PaySheetView } from './paySheet'
 
 export interface FrameApi {
   /** The current state's own header and footer objects: a change lasts for that state for the run. */
@@ -37,11 +40,39 @@ export interface FrameApi {
   getTavStatus(): Promise<void>
   laShare(event: ShareTap): void
   laFriends(event: ShareTap): void
+
+  /** The order the detail screen handed up last; the order bar acts on it. */
+  orderdatil: BarOrder | null
+  /** The payment sheet; none until it first opens. */
+  paySheet: PaySheetView | undefined
+  /** Leaves the screen shown in the footer type "summary"; a screen that opens another one after it waits for it. */
+  detailClose(): Promise<void>
+  /** The floating cart bar's stepper; resolves once the tap has been handled (the write may still be on its way). */
+  add(name?: string, spec?: string, unit?: string): Promise<void>
+  minus(name?: string, spec?: string, unit?: string): Promise<void>
+  /** Dismisses the purchase notice for good on this device. */
+  noticeShow(): void
+  comfirmPayment(order_no: string, status: number | string): void
+  payMent(order_no: string, wx?: unknown, zfb?: unknown): void
+  cancelOrder(order_no: string, status: number | string, voucher?: unknown): void
+  delOrder(order_no: string): void
+  goCall(tel: string): void
+  paymentOrder(type: number | string, order_no: string): void
+  isHide(): void
+  orderGo(): void
+  tvr1(): void
   classifySearchAction(name: string): void
   scanCode(): void
+  /**
+   * The shell's pop-ups, whose code loads at their first use: `goMsg`, `qdC`, `showCheckIn`, `isAuto`,
+   * `logout` and the rest (`frame.loadPopups().then((p) => p.logout())`).
+   */
+  loadPopups(): Promise<Popups>
 }
 
 const nothing = () => undefined
+/** The members whose work loads on first use (the cart bar, the notice, the order bar and the payment sheet). */
+export const PART_MEMBERS = ['detailClose', 'cartgo', 'add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -61,14 +92,17 @@ export function inertFrame(): FrameApi {
     mineGo: nothing,
     storageGo: nothing,
     set: nothing,
-    cartgo: nothing,
     settingAppCtrl: nothing,
     appDownloadHide: nothing,
     launchHide: nothing,
     getTavStatus: () => Promise.resolve(),
     laShare: nothing,
     laFriends: nothing,
+    orderdatil: null,
+    paySheet: undefined,
+    ...(Object.fromEntries(PART_MEMBERS.map((k) => [k, () => Promise.resolve()])) as Record<(typeof PART_MEMBERS)[number], () => Promise<void>>),
     classifySearchAction: nothing,
     scanCode: nothing,
+    loadPopups: () => new Promise<never>(nothing),
   }
 }

@@ -32,10 +32,24 @@ const LEFT: Record<LeftKind, Omit<ButtonView, 'kind'>> = {
   tvr1: { tap: 'tvr1', icon: 'close' },
 }
 
+/** What the city button of the home states shows: the picker, the shop's city or the check-in icon. */
+export interface CityContext {
+  prov: string
+  xbCity: string | null
+  isLogin: boolean
+  userIdn: number | string
+  userCheck: number | string
+}
+
 /** The left button, or null for any other `showBack` (false, "false", true, "logout", none). */
-export function leftButton(header: HeaderConfig | undefined): ButtonView | null {
+export function leftButton(header: HeaderConfig | undefined, c?: CityContext): ButtonView | null {
   const kind = header?.showBack
   if (typeof kind !== 'string' || !Object.hasOwn(LEFT, kind)) return null
+  if (kind === 'city_change' && c) {
+    // eslint-disable-next-line eqeqeq
+    if (c.xbCity) return c.isLogin && c.userIdn == 10 && c.userCheck == 3 ? { kind, tap: 'qdC', icon: 'checkin' } : { kind, tap: 'citychance', text: c.xbCity }
+    return { kind, ...LEFT.city_change, text: c.prov }
+  }
   return { kind, ...LEFT[kind as LeftKind] }
 }
 

@@ -1,6 +1,6 @@
 // The footer: the five tabs of "nav", the payable amount of "realPay", and the "提交订单" button.
 import type { FooterConfig } from '../../app/routes'
-import { fen, looseEq, yuan } from '../../services/loose'
+import { fen, yuan } from '../../services/loose'
 import type { FrameDeps, FrameState } from './deps'
 
 export type TabKey = 'home' | 'classify' | 'storage' | 'cart' | 'mine'
@@ -63,6 +63,8 @@ export interface FooterView {
   realPay: { shown: boolean; text: string }
   /** The right part: "cart" the floating cart bar, "confirm" the submit button. */
   right: string | false | undefined
+  /** The floating cart bar: a shown footer with "cart" on its right and no tabs (they have their own cart). */
+  cartBar: boolean
   confirm: { shown: boolean; disabled: boolean }
   /** The order action bar, whatever `show` says. */
   detailBot: boolean
@@ -76,6 +78,7 @@ export function footerView(footer: FooterConfig | undefined, s: FrameState, home
     tabs: shown && footer?.type === 'nav' ? navTabs(s, homeAc) : [],
     realPay: { shown: shown && footer?.type === 'realPay' && s.cartload, text: payableText(s) },
     right: footer?.rightBtn,
+    cartBar: shown && footer?.rightBtn === 'cart' && footer?.type !== 'nav',
     confirm: { shown: shown && footer?.rightBtn === 'confirm' && s.cartload, disabled: s.unRepeatSb },
     detailBot: !!footer?.detailBot,
   }
@@ -88,22 +91,5 @@ export function createOrderSub(d: Pick<FrameDeps, 'state' | 'hub'>): () => void 
     if (!d.state.clicked) return
     d.state.unRepeatSb = true
     d.hub.broadcast('orderEvent')
-  }
-}
-
-/** The cart entry: login and verification gates, the empty cart, else the cart. */
-export function createCartgo(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, closeQuickView: () => void): () => void {
-  return () => {
-    const { state, router } = d
-    d.platform.trick('index', { keyname: '底部购物车导航', desc: '底部购物车导航' })
-    const identy = state.USER?.identy
-    if (!state.isLogin) router.go('login', { from: 'cart' })
-    else if (looseEq(identy, 0)) router.go('zlrz', { identy: '0' })
-    else if (looseEq(identy, 5)) router.go('rz_sent', { identy: '5' })
-    else if (!state.tol) router.go('emptycart')
-    else {
-      closeQuickView()
-      router.go('cart')
-    }
   }
 }

@@ -18,6 +18,8 @@ export interface AppEvents {
   // lists
   infiniteListRefresh: []
   listRenderFinished: []
+  /** A drag of the live list that started towards its end. */
+  pullup: [detail: { type: true }]
   // screens to the frame
   noProductDataBackground: [total?: unknown]
   noOrderLisr: [total?: unknown]

@@ -1,14 +1,11 @@
 // The launch screen: a countdown from 4 at one-second steps, the share spot with its sheet, and the shares.
 import { reactive } from 'vue'
 import type { FrameDeps } from './deps'
+import type { PictureShare } from './shares'
 
 export const LAUNCH_START = 4
 export const SHEET_SLIDE_MS = 300
 
-const SHARE_TITLE = 'Velquin比价平台'
-const SHARE_DESC = '总有你想要的低价！！！'
-const LABEL_TEXT = '我抽取了一张2017年新年签，灵的！你也来试试'
-const SHARE_ICON = 'data/uploads/vlq/vlq_img/ms-icon-144x144.png'
 
 /** A tap on an element that carries a picture address in its `dataUrl` attribute. */
 export type ShareTap = { currentTarget?: unknown } | null | undefined
@@ -50,10 +47,11 @@ export function createLaunch(d: Pick<FrameDeps, 'timers' | 'platform'>, trackTar
     view.shown = false
   }
 
-  function share(label: string, scene: 'timeline' | 'session', title: string, desc: string, thumb: string, picture: string): void {
-    platform.trick(trackTarget() as never, { keyname: label, desc: label })
-    // The share's outcome is not waited for.
-    platform.share({ scene, title, desc, imgUrl: thumb, link: picture }).catch(() => undefined)
+  // The share code loads at the first share; the launch screen goes at once.
+  function share(kind: PictureShare, event: ShareTap): void {
+    const picture = pictureOf(event)
+    const target = trackTarget()
+    void import('./shares').then((m) => m.sharePicture(platform, kind, picture, target))
     sharing = false
     hide()
   }
@@ -79,22 +77,10 @@ export function createLaunch(d: Pick<FrameDeps, 'timers' | 'platform'>, trackTar
         hide()
       }, SHEET_SLIDE_MS)
     },
-    wxShare(event: ShareTap) {
-      const pic = pictureOf(event)
-      share('微信朋友圈分享', 'timeline', SHARE_TITLE, SHARE_DESC, platform.aimgHost + SHARE_ICON, pic)
-    },
-    wxFriends(event: ShareTap) {
-      const pic = pictureOf(event)
-      share('微信好友分享', 'session', SHARE_TITLE, SHARE_DESC, pic, pic)
-    },
-    laShare(event: ShareTap) {
-      const pic = pictureOf(event)
-      share('微信朋友圈分享', 'timeline', LABEL_TEXT, LABEL_TEXT, pic, pic)
-    },
-    laFriends(event: ShareTap) {
-      const pic = pictureOf(event)
-      share('微信好友分享', 'session', LABEL_TEXT, LABEL_TEXT, pic, pic)
-    },
+    wxShare: (event: ShareTap) => share('wxShare', event),
+    wxFriends: (event: ShareTap) => share('wxFriends', event),
+    laShare: (event: ShareTap) => share('laShare', event),
+    laFriends: (event: ShareTap) => share('laFriends', event),
     dispose() {
       stop()
       if (closing !== null) timers.clearTimeout(closing)

@@ -16,17 +16,22 @@ export const HOT_PICTURES = [
 
 const CITY_BY_CODE: Record<string, string> = { '110000': '北京', '440000': '深圳' }
 
-/** Posts the push id when the auto-login credentials are stored and the id is known and not empty. */
-export function registerDevice(p: FrameDeps['platform']): boolean {
-  const stored = ['username', 'LOGIN_SALTKEY', 'LOGIN_TOKEN'].every((k) => !!p.getCookie(k))
-  const model = p.pushId()
-  if (!stored || !model) return false
-  try {
-    p.postDevice(model)
-  } catch {
-    // never looked at
-  }
-  return true
+/**
+ * Posts the push id once the push service has reported one that is not empty, when the auto-login
+ * credentials are stored; once per frame. Returns the stop.
+ */
+export function registerDevice(p: FrameDeps['platform']): () => void {
+  let posted = false
+  return p.onPushId((id) => {
+    if (posted || !id) return
+    if (!['username', 'LOGIN_SALTKEY', 'LOGIN_TOKEN'].every((k) => !!p.getCookie(k))) return
+    posted = true
+    try {
+      p.postDevice(id)
+    } catch {
+      // never looked at
+    }
+  })
 }
 
 /** The defaults every start of the frame puts on the app state. */

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { StateDefinition } from '../../app/routes'
 import type { ShareContent } from '../../platform/messaging'
-import type { FrameDeps, FramePlatform, FrameServices, FrameState, StateRef, Timers } from './deps'
+import type { FrameCartOps, FrameDeps, FrameLoaders, FrameOrderOps, FramePlatform, FrameServices, FrameState, PopupPorts, StateRef, Timers } from './deps'
 import { createHub } from './hub'
 import { fakeSearchDeps } from './search/testing'
 
@@ -19,8 +19,13 @@ export function frameState(over: Partial<FrameState> = {}): FrameState {
     rootlabels: ['x'], rootlabelsb: ['x'], shopHis: ['y'], kaipingpageurl: '', wxImageUrl: '',
     tol: 3, pro_value: 0, showcart: false, order_prom: 0, freight: 0, bals: 0, isUse: false, voucher: 0,
     cartload: false, clicked: false, unRepeatSb: true, pro: '', pro_list_qj: '', order_data: [1],
+    daB_sales: null, sales_order_money: 0, qj_cartIndex: 0,
+    gwc_name: '', gwc_spec: '', gwc_unit: '', gwc_bid: 0, gwc_buyable: null, gwc_buyCount: 0, className: false,
+    webpay: false, b_money: 0, f_id: 0, tvrUse: undefined, tvrText: undefined,
+    past_day: 0, merchant: [], xbCity: null, isAto: true, isAtom: true, downU: '', forceUp: true,
+    updateView: null,
     gotoHomeDetail: nothing, goToStorage: nothing, changeA: nothing, changeAd: nothing, orderSub: nothing,
-    ruleAl: nothing, selectAllStr: nothing, cleanStorage: nothing, sub: nothing,
+    ruleAl: nothing, selectAllStr: nothing, cleanStorage: nothing, sub: nothing, tvr: nothing,
     ...over,
   }) as FrameState
 }
@@ -60,6 +65,11 @@ export function fakeRouter(table: Record<string, StateDefinition> = {}) {
   const router = {
     went: [] as [string, Record<string, unknown>?][],
     backs: 0,
+    reloads: 0,
+    definition: (name: string) => table[name],
+    reload() {
+      router.reloads++
+    },
     go(name: string, params?: Record<string, unknown>) {
       router.went.push(params ? [name, params] : [name])
     },
@@ -89,7 +99,15 @@ export function fakeRouter(table: Record<string, StateDefinition> = {}) {
 type Answer<T> = T | 'fail'
 const answer = <T>(a: Answer<T>) => (a === 'fail' ? Promise.reject(0) : Promise.resolve(a))
 
-export function fakeServices(o: { msgRead?: Answer<unknown>; hot?: Answer<unknown>; news?: Answer<unknown>; repay?: Answer<unknown>; signIn?: Answer<unknown> } = {}) {
+export function fakeServices(
+  o: {
+    msgRead?: Answer<unknown>
+    hot?: Answer<unknown>
+    news?: Answer<unknown>
+    repay?: Answer<unknown>
+    signIn?: Answer<unknown>
+  } = {},
+) {
   const calls: string[] = []
   const call = <T>(name: string, a: Answer<unknown> | undefined, fallback: unknown) => {
     calls.push(name)
@@ -106,8 +124,48 @@ export function fakeServices(o: { msgRead?: Answer<unknown>; hot?: Answer<unknow
   return services
 }
 
+/** The pop-ups' surroundings: services answering as told, and what was stored, opened and said. */
+export function fakePorts(
+  calls: string[],
+  o: {
+    userPast?: Answer<unknown>
+    sthWifi?: Answer<unknown>
+    city?: Answer<unknown> | ((province: string) => Promise<unknown>)
+    logout?: Answer<unknown>
+  } = {},
+) {
+  const call = <T>(name: string, a: Answer<unknown> | undefined, fallback: unknown) => {
+    calls.push(name)
+    return answer((a === undefined ? fallback : a) as T)
+  }
+  const ports = {
+    cookies: [] as [string, string, string][],
+    alerts: [] as string[],
+    files: [] as string[],
+    loadingClosed: 0,
+    userPast: () => call('userPast', o.userPast, 1),
+    closeRedis: () => call('closeRedis', undefined, 1),
+    sthWifi: (status) => call(`sthWifi ${status}`, o.sthWifi, 1),
+    viewPriceRangeCity(province) {
+      if (typeof o.city === 'function') {
+        calls.push(`city ${province}`)
+        return o.city(province) as Promise<{ list?: unknown[] }>
+      }
+      return call(`city ${province}`, o.city, { list: [province] })
+    },
+    userLogOut: () => call('userLogOut', o.logout, 1),
+    setCookie: (k: string, v: string): void => void ports.cookies.push(['setCookie', k, v]),
+    setCookie3: (k: string, v: string): void => void ports.cookies.push(['setCookie3', k, v]),
+    openFile: (url: string): Promise<void> => (ports.files.push(url), Promise.resolve()),
+    alert: (m: string): void => void ports.alerts.push(m),
+    loadingClose: (): void => void ports.loadingClosed++,
+  } satisfies PopupPorts & Record<string, unknown>
+  return ports
+}
+
 export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<string, string>; push?: string | null } = {}) {
   const { cookies = {}, push = null, ...rest } = o
+  const pushListeners = new Set<(id: string) => void>()
   const platform = {
     posted: [] as string[],
     shared: [] as ShareContent[],
@@ -120,7 +178,13 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
     getCookie: (k: string) => cookies[k],
     setLocal: (k: string, v: string): void => void (platform.local[k] = v),
     markStart: () => true,
-    pushId: () => push,
+    onPushId(fn: (id: string) => void) {
+      pushListeners.add(fn)
+      if (push !== null) fn(push)
+      return () => void pushListeners.delete(fn)
+    },
+    /** The push service reports an id. */
+    reportPush: (id: string) => pushListeners.forEach((fn) => fn(id)),
     postDevice: (m: string): void => void platform.posted.push(m),
     share: (c: ShareContent): Promise<void> => (platform.shared.push(c), Promise.resolve()),
     trick: (t: unknown, l: unknown): void => void platform.tracked.push([t, l]),
@@ -132,16 +196,58 @@ export function fakePlatform(o: Partial<FramePlatform> & { cookies?: Record<stri
   return platform
 }
 
-export function frameDeps(o: { state?: Partial<FrameState>; table?: Record<string, StateDefinition>; services?: Parameters<typeof fakeServices>[0]; platform?: Parameters<typeof fakePlatform>[0] } = {}) {
+/** The frame's lazily loaded services, each a recorded fake that answers as the test sets. */
+export function fakeLoaders(cart: Partial<FrameCartOps> = {}, orders: Partial<FrameOrderOps> = {}) {
+  const none = () => Promise.reject(0)
+  const cartOps: FrameCartOps = {
+    cartGet: none,
+    getBidSales: none,
+    getCartFakeInfo: none,
+    lines: { write: () => undefined, busy: () => false, idle: () => Promise.resolve() },
+    alert: () => undefined,
+    liftDim: () => undefined,
+    ...cart,
+  }
+  const orderOps: FrameOrderOps = {
+    orderStatus: none,
+    orderDelete: none,
+    appPayIndex: none,
+    getIsTav: none,
+    tavrind: none,
+    orderPay: () => undefined,
+    isWeixin: () => false,
+    isNativeShell: () => false,
+    alert: () => Promise.resolve(),
+    confirm: () => Promise.resolve(true),
+    choose: () => Promise.resolve(0),
+    nativeAlert: () => undefined,
+    ...orders,
+  }
+  return { ops: () => Promise.resolve({ ...cartOps, ...orderOps }) } satisfies FrameLoaders
+}
+
+export function frameDeps(
+  o: {
+    state?: Partial<FrameState>
+    table?: Record<string, StateDefinition>
+    services?: Parameters<typeof fakeServices>[0]
+    platform?: Parameters<typeof fakePlatform>[0]
+    ports?: Parameters<typeof fakePorts>[1]
+  } = {},
+) {
+  const services = fakeServices(o.services)
+  const ports = fakePorts(services.calls, o.ports)
   const deps = {
     router: fakeRouter(o.table),
     state: frameState(o.state),
-    services: fakeServices(o.services),
+    services,
     platform: fakePlatform(o.platform),
     hub: createHub(),
     timers: manualTimers(),
+    loaders: fakeLoaders(),
     search: fakeSearchDeps(),
-  } satisfies FrameDeps
+    ports,
+  } satisfies FrameDeps & { ports: PopupPorts }
   return deps
 }
 

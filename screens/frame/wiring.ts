@@ -1,15 +1,17 @@
 // The frame over the real router, services and device.
+import { watch } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { APP_CONFIG } from '../../app/config'
 import { device } from '../../app/device'
 import { IN_APP_MARKER, pageOpeners } from '../../app/pageOpeners'
 import type { AppState } from '../../app/state'
 import type { RouteParams } from '../../app/state/frame'
+import { reloadState } from '../../app/controllers'
+import { routes } from '../../app/routes'
 import { deviceStorage, markStart } from '../../app/storage'
 import { trick } from '../../app/tracking'
-import { MineSvc } from '../../services/MineSvc'
 import { productSvc } from '../../services/productSvc'
-import { realTimers, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
+import { realTimers, type FrameLoaders, type FramePlatform, type FrameRouter, type FrameServices, type FrameState, type StateRef } from './deps'
 import { appHub } from './hub'
 import { MainCtrl, type Frame } from './MainCtrl'
 
@@ -44,14 +46,21 @@ export function frameRouter(router: Router): FrameRouter {
         if (!failure && entersState(to)) fn(stateRef(to))
       })
     },
+    definition: (name) => routes[name],
+    reload: reloadState,
   }
 }
 
+export const frameLoaders: FrameLoaders = { ops: () => import('./partsWiring').then((m) => m.frameOps) }
+
+const mineSvc = () => import('../../services/MineSvc').then((m) => m.MineSvc)
+
 export const frameServices: FrameServices = {
-  msgRead: () => MineSvc.msgRead(),
+  // The account service is only asked for once someone is logged in: it stays out of the first screen's script.
+  msgRead: () => mineSvc().then((m) => m.msgRead()),
   hotClass: () => productSvc.hotClass(),
   getCongratue: () => productSvc.getCongratue(),
-  userTvrRepay: () => MineSvc.userTvrRepay(),
+  userTvrRepay: () => mineSvc().then((m) => m.userTvrRepay()),
   signIn: () => productSvc.signIn(),
 }
 
@@ -71,7 +80,8 @@ export function framePlatform(state: AppState): FramePlatform {
     getCookie: (key) => deviceStorage.getCookie(key),
     setLocal: localSet,
     markStart: () => markStart(),
-    pushId: () => state.jpushid,
+    // An empty id registers nothing, so only a real one is handed on.
+    onPushId: (fn) => watch(() => state.jpushid, (id) => id && fn(id), { immediate: true }),
     postDevice(model) {
       // Straight to the server, outside the request layer; the reply is not looked at.
       void fetch(`${APP_CONFIG.hostURL}upDevice.do`, { method: 'POST', body: new URLSearchParams({ model }), credentials: 'include' }).catch(
@@ -96,5 +106,6 @@ export function createAppFrame(router: Router, state: AppState): Frame {
     platform: framePlatform(state),
     hub: appHub,
     timers: realTimers,
+    loaders: frameLoaders,
   })
 }

@@ -9,6 +9,7 @@ import { replyError } from './lib/api.js'
 import { registerRoutes } from './routes/index.js'
 import { registerStatic } from './lib/static.js'
 import { statsUrlFor, validHost } from './lib/origin.js'
+import { scriptSetup } from './lib/scriptSigning.js'
 import { registerCompression } from './lib/compression.js'
 
 declare module 'fastify' {
@@ -50,12 +51,14 @@ function refuseMalformedHost(app: FastifyInstance): void {
 
 /** The security headers; HSTS only where the service is reached over https. */
 async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  // The signed start-up script runs inline in the page: the policy lets exactly that text run.
+  const startupScript = scriptSetup(settings).script
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", ...(startupScript ? [startupScript.cspSource] : [])],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:'],
         'connect-src': ["'self'", (req) => new URL(statsUrlFor(req.socket, settings)).origin],

@@ -33,9 +33,35 @@ export interface Settings {
   wxAppId: string
   wxAppSecret: string
   mapKey: string
+  /** What the two version checks answer. */
+  update: UpdateSettings
   /** The clock every rule reads; tests inject their own. */
   now: () => Date
   logLevel: string
+}
+
+export interface UpdateSettings {
+  /** Newest Android app version offered (`versionName`). */
+  version: string
+  /** Address of its package; empty: none. */
+  url: string
+  /** The offer is switched on (`is_open`). */
+  open: boolean
+  /** Installed versions up to this one must update (`is_strong`); empty: none must. */
+  forceUpTo: string
+  /** The dialog's version line, then its lines of changes. */
+  desc: string[]
+  /** The dialog's background picture; empty: the service's own. */
+  image: string
+  /** Pictures of the first-run guide, one page each; paths are on the second image host. */
+  guideImages: string[]
+  /** The launch screen's picture and the picture it shares; empty: the service's own. */
+  launchImage: string
+  shareImage: string
+  /** A script the clients run at start, signed with `scriptKeyFile`; empty: none. */
+  scriptFile: string
+  /** PEM file of the ECDSA P-256 private key that signs the script (`npm run admin -- script-key`). */
+  scriptKeyFile: string
 }
 
 export type DatabaseSetting =
@@ -53,6 +79,10 @@ type Env = Record<string, string | undefined>
 function bool(v: string | undefined, dflt: boolean): boolean {
   if (v === undefined || v === '') return dflt
   return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase())
+}
+
+function list(v: string | undefined, sep: string): string[] {
+  return (v ?? '').split(sep).map((x) => x.trim()).filter(Boolean)
 }
 
 /** "off" or a comma-separated list of proxy addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
@@ -131,6 +161,19 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     wxAppId: env.WX_APP_ID ?? '',
     wxAppSecret: env.WX_APP_SECRET ?? '',
     mapKey: env.MAP_KEY ?? '',
+    update: {
+      version: env.UPDATE_VERSION || '4.3.0',
+      url: env.UPDATE_URL ?? '',
+      open: bool(env.UPDATE_OPEN, false),
+      forceUpTo: env.UPDATE_FORCE_UPTO ?? '',
+      desc: list(env.UPDATE_DESC, '|'),
+      image: env.UPDATE_IMAGE ?? '',
+      guideImages: list(env.GUIDE_IMAGES, ','),
+      launchImage: env.LAUNCH_IMAGE ?? '',
+      shareImage: env.SHARE_IMAGE ?? '',
+      scriptFile: env.STARTUP_SCRIPT ? resolve(env.STARTUP_SCRIPT) : '',
+      scriptKeyFile: env.SCRIPT_SIGNING_KEY ? resolve(env.SCRIPT_SIGNING_KEY) : '',
+    },
     now: () => new Date(),
     logLevel: env.LOG_LEVEL ?? 'info',
     workers: workerCount(env, database),

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer, type Reply } from '../../server/src/testing/server'
+import type { Settings } from '../../server/src/settings'
 
 export const PHONE = { width: 375, height: 667 }
 export const DESKTOP = { width: 1280, height: 800 }
@@ -46,12 +47,13 @@ export interface E2E {
 /**
  * Registers the hooks of one journey file: the real server with demo data on a fresh database,
  * the client build it serves, and headless Chromium. Screenshots of open pages on failure.
+ * `settings` are server settings of the file's own (an update offer, guide pages, ...).
  */
-export function setupE2E(): E2E {
+export function setupE2E(settings: Partial<Settings> = {}): E2E {
   const contexts: BrowserContext[] = []
   const handle = {} as E2E
   beforeAll(async () => {
-    const server = await startTestServer({ settings: { clientDir: resolve('dist/client') } })
+    const server = await startTestServer({ settings: { clientDir: resolve('dist/client'), ...settings } })
     const browser = await launchChromium()
     Object.assign(handle, {
       baseUrl: server.url,

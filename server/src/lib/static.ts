@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js'
 import { varyOnEncoding } from './compression.js'
 import { statsUrlFor } from './origin.js'
 import { placeholderSvg } from './images.js'
+import { scriptSetup } from './scriptSigning.js'
 
 /** Hashed build files never change under their name. */
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
@@ -82,8 +83,10 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     return
   }
   const template = readFileSync(indexFile, 'utf8')
+  const scriptKey = scriptSetup(settings).publicKey
   const index = async (req: FastifyRequest, reply: FastifyReply) => {
-    const cfg = pageConfig(req, settings)
+    // The key a script from the start-up version check must be signed with.
+    const cfg = { ...pageConfig(req, settings), ...(scriptKey ? { scriptKey } : {}) }
     const html = template.replace('<!--app-config-->', `<meta name="app-config" content="${esc(JSON.stringify(cfg))}">`)
     // Checked on every visit; a return visit with the same build gets a 304 and keeps its copy.
     reply.header('cache-control', 'no-cache')

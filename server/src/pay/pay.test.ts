@@ -13,8 +13,8 @@ async function accountId(db: Db, mobile: string): Promise<number> {
 }
 
 let seq = 0
-/** Online orders waiting for payment, as checkout leaves them. */
-async function unpaidOrders(s: TestServer, mobile: string, payables: number[], fId = ''): Promise<string[]> {
+/** Online orders waiting for payment, as checkout leaves them (by default from a supplier taking both ways). */
+async function unpaidOrders(s: TestServer, mobile: string, payables: number[], fId = '', ways = { pay_wx: 1, pay_zfb: 1 }): Promise<string[]> {
   const account_id = await accountId(s.db, mobile)
   const supplier = await s.db.selectFrom('suppliers').select(['id', 'company_name']).orderBy('id').executeTakeFirstOrThrow()
   const nos: string[] = []
@@ -22,7 +22,7 @@ async function unpaidOrders(s: TestServer, mobile: string, payables: number[], f
     const order_no = `2612${String(++seq).padStart(8, '0')}`
     const o = await s.db
       .insertInto('orders')
-      .values({ order_no, account_id, supplier_id: supplier.id, f_id: fId, status: 35, pay_type: 5, goods: payable, payable, items: 2, seller_name: supplier.company_name, created_at: s.clock.now().getTime() })
+      .values({ order_no, account_id, supplier_id: supplier.id, f_id: fId, status: 35, pay_type: 5, ...ways, goods: payable, payable, items: 2, seller_name: supplier.company_name, created_at: s.clock.now().getTime() })
       .returning('id')
       .executeTakeFirstOrThrow()
     await s.db
@@ -159,6 +159,27 @@ describe.each(dialects)('order payment on %s', (dialect) => {
     const { form } = await openPage(a, ZFB, `order_no=${no}`)
     await s.db.updateTable('orders').set({ payable: 900 }).where('order_no', '=', no!).execute()
     expect(await (await confirm(a, ZFB, form!)).text()).toContain('应付金额已变化')
+    expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
+  })
+
+  it.each([
+    ['Alipay', { pay_wx: 1, pay_zfb: 0 }, ZFB, JSAPI, '不支持支付宝支付'],
+    ["the messaging platform's payment", { pay_wx: 0, pay_zfb: 1 }, JSAPI, ZFB, '不支持微信支付'],
+  ])('refuses %s where the supplier does not take it, on every page', async (_way, ways, refused, taken, msg) => {
+    const [no] = await unpaidOrders(s, shopA.mobile, [1000], '', ways)
+    const page = await openPage(a, refused, `order_no=${no}`)
+    expect(page.text).toContain(msg)
+    expect(page.form).toBeUndefined()
+    if (refused === JSAPI) {
+      expect(await (await a.raw(`/library/wx_app_pay/wx_pay_index.php?order_no=${no}`)).json()).toMatchObject({ status: 0, msg: expect.stringContaining(msg) })
+      expect((await openPage(a, NATIVE, `order_no=${no}`)).form).toBeUndefined()
+    }
+    // the way the supplier takes still opens, and a form of the refused way issued before cannot be confirmed
+    expect((await openPage(a, taken, `order_no=${no}`)).form).toBeDefined()
+    await s.db.updateTable('orders').set({ pay_wx: 1, pay_zfb: 1 }).where('order_no', '=', no!).execute()
+    const early = await openPage(a, refused, `order_no=${no}`)
+    await s.db.updateTable('orders').set(ways).where('order_no', '=', no!).execute()
+    expect(await (await confirm(a, refused, early.form!)).text()).toContain(msg)
     expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
   })
 

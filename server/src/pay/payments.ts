@@ -70,8 +70,21 @@ export async function resolveTarget(db: DbOrTx, accountId: number, id: string, n
   return { kind: 'order', id, orders: payable, amount: payable.reduce((s, o) => s + o.payable, 0) }
 }
 
+/** The supplier's payment way each channel needs; the credit line is the service's own and needs none. */
+const NEEDS: Partial<Record<Channel, 'pay_wx' | 'pay_zfb'>> = { wx_jsapi: 'pay_wx', wx_native: 'pay_wx', wx_app: 'pay_wx', zfb_h5: 'pay_zfb' }
+const WAY_NAME = { pay_wx: '微信支付', pay_zfb: '支付宝支付' } as const
+
+/** Refuses a way that the supplier of an order behind the target does not take (as recorded at submission). */
+export function refuseUntakenWay(target: Target, channel: Channel): void {
+  const flag = NEEDS[channel]
+  if (target.kind !== 'order' || !flag) return
+  const o = target.orders.find((x) => !x[flag])
+  if (o) throw errors.fail(`${o.seller_name || o.company_name || '该供应商'}不支持${WAY_NAME[flag]}`)
+}
+
 /** Refuses a way of payment that cannot pay this target. */
 export function checkPayable(target: Target, channel: Channel): void {
+  refuseUntakenWay(target, channel)
   if (target.kind === 'loan' && channel === 'credit') throw errors.fail('白条账单不能用白条还款')
   if (target.amount <= 0) throw errors.fail('应付金额有误')
 }
@@ -134,6 +147,7 @@ async function loanItems(tx: DbOrTx, orders: Order[]): Promise<LoanItem[]> {
 async function apply(tx: DbOrTx, p: Payment, now: Date): Promise<string | undefined> {
   const target = await resolveTarget(tx, p.account_id, p.target_no, now)
   if (target.kind !== p.kind) throw errors.fail('支付单有误')
+  refuseUntakenWay(target, p.channel as Channel)
   if (target.amount !== p.amount) throw errors.fail('应付金额已变化，请重新发起支付')
   const done = await tx
     .updateTable('payments')
