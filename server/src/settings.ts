@@ -123,7 +123,7 @@ function count(v: string | undefined, dflt: number, min: number, max: number): n
 }
 
 export function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
-  const kind = (env.DATABASE ?? 'sqlite').trim().toLowerCase()
+  const kind = (env.DATABASE || 'sqlite').trim().toLowerCase()
   if (kind === 'pglite') return { kind: 'pglite', dir: join(dataDir, 'pg') }
   if (kind === 'postgres' || kind === 'postgresql') {
     const url = env.DATABASE_URL ?? ''
