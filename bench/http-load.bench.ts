@@ -217,7 +217,8 @@ it('serves the busiest reads at 100 connections within the goals', async () => {
     await measure(`PostgreSQL, 2 instances × ${PG_WORKERS} workers`, two.map((s) => s.url), await shopSession(two[0]!.url, database), bare, {})
   }
 
-  console.log(`\nHTTP load: ${CONNECTIONS} connections, ${SECONDS} s a case, ${cores} cores, load average ${load0.toFixed(1)} at the start`)
+  // Other work on the machine shows in the figures: the load averages say how much there was.
+  console.log(`\nHTTP load: ${CONNECTIONS} connections, ${SECONDS} s a case, ${cores} cores, load average ${load0.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`)
   console.table(rows)
   expect(failures).toEqual([])
 })
