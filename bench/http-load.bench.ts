@@ -3,8 +3,9 @@
 // worker processes) and on PostgreSQL with two instances, beside a bare Fastify reply measured in the
 // same run. Prints a table; fails when a goal is missed.
 // Alone: `npm run bench -- http-load`. LOAD_SECONDS per case (default 10); LOAD_WORKERS worker processes of
-// the SQLite instance (default: the service's own, every core up to 16), LOAD_PG_WORKERS of each
-// PostgreSQL instance (default a third of the cores, leaving the rest to the database server).
+// the SQLite instance (default one core fewer than the machine has, up to 16: the load generator runs
+// here too), LOAD_PG_WORKERS of each PostgreSQL instance (default a third of the cores, leaving the rest
+// to the database server).
 import { spawn } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -21,6 +22,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 10)
 const WARMUP_SECONDS = 2
 const CONNECTIONS = 100
 const cores = availableParallelism()
+const SQLITE_WORKERS = Number(process.env.LOAD_WORKERS ?? Math.max(1, Math.min(cores - 1, 16)))
 const PG_WORKERS = Number(process.env.LOAD_PG_WORKERS ?? Math.max(1, Math.floor(cores / 3)))
 // The goals hold for one machine's own setup, SQLite on every core. The two PostgreSQL instances here
 // share this machine's cores with the database server and the load generator, so their figures show
@@ -190,10 +192,9 @@ it('serves the busiest reads at 100 connections within the goals', async () => {
   rmSync(join(dir, 'sqlite'), { recursive: true, force: true })
   mkdirSync(join(dir, 'sqlite'))
   copyFileSync(await seededTemplate(new TestClock()), file)
-  const lite = await startService({ DATA_DIR: join(dir, 'sqlite'), ...(process.env.LOAD_WORKERS ? { WORKERS: process.env.LOAD_WORKERS } : {}) })
+  const lite = await startService({ DATA_DIR: join(dir, 'sqlite'), WORKERS: String(SQLITE_WORKERS) })
   services.push(lite)
-  const workers = process.env.LOAD_WORKERS ?? String(Math.min(cores, 16))
-  await measure(`SQLite, 1 instance × ${workers} workers`, [lite.url], await shopSession(lite.url, { kind: 'sqlite', file }), bare, GOALS)
+  await measure(`SQLite, 1 instance × ${SQLITE_WORKERS} workers`, [lite.url], await shopSession(lite.url, { kind: 'sqlite', file }), bare, GOALS)
   await lite.stop()
 
   // PostgreSQL: two instances on one database, started at once (they migrate and seed once between them).
