@@ -24,18 +24,18 @@ afterEach(() => {
 
 describe('state view', () => {
   it('runs the state\'s controller after its script has loaded and shows the scope in the page', async () => {
-    const { wrapper } = await show('/cart')
-    const root = wrapper.get('[data-state="cart"]')
-    expect(root.text()).toContain('购物车')
-    expect(root.text()).toContain('cart')
+    const { wrapper } = await show('/sendmethod')
+    const root = wrapper.get('[data-state="sendmethod"]')
+    expect(root.text()).toContain('配送方式')
+    expect(root.text()).toContain('sendmethod')
   })
 
   it('a state without parameters after another one shows its own screen, not the one before', async () => {
-    const { router, wrapper } = await show('/cart')
+    const { router, wrapper } = await show('/sendmethod')
     await router.push({ name: 'xieyi' })
     // its page loads on first use
     await vi.waitFor(() => expect(wrapper.get('[data-state="xieyi"]').text()).toContain('Velquin服务协议'))
-    expect(wrapper.get('[data-state="xieyi"]').text()).not.toContain('购物车')
+    expect(wrapper.get('[data-state="xieyi"]').text()).not.toContain('配送方式')
   })
 
   it('shows the child page inside its abstract parent\'s page', async () => {

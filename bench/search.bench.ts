@@ -12,17 +12,20 @@ import { escapeLike } from '../server/src/catalogue/tokens.js'
 import { hashSources } from '../server/src/testing/server.js'
 
 // Search on the 200,000-product catalogue, through HTTP, against a plain LIKE scan of the same rows.
+// The catalogue is generated once per generator version into the temp dir (about a minute).
+// One case alone: SEARCH_BENCH_CASE=brand npm run bench -- search (part of its name).
 
-const P95_LIMIT_MS = 25
+const P95_LIMIT_MS = 10
 const MIN_SPEEDUP = 3
 const RUNS = 200
-const WARMUP = 20
+// Warm-up calls before timing: a few for the LIKE scan, more for HTTP, whose first calls also load the held index.
+const WARMUP = { like: 3, http: 100 }
 const PROVINCE = 110000
 
 
 // The schema and the catalogue generator with its helpers; other areas' seeders do not change what is searched.
 const sourcesHash = () =>
-  hashSources(['db/migrations', 'seed/index.ts', 'seed/catalogue.ts', 'catalogue/tokens.ts', 'catalogue/areas.ts', 'catalogue/facts.ts'])
+  hashSources(['db/migrations', 'seed/index.ts', 'seed/catalogue.ts', 'catalogue/tokens.ts', 'catalogue/areas.ts'])
 
 /** The bench catalogue is generated once per generator version and kept in the temp dir. */
 async function benchTemplate(now: Date): Promise<string> {
@@ -44,8 +47,8 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!
 }
 
-async function time(runs: number, f: () => Promise<unknown>): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await f()
+async function time(runs: number, warmup: number, f: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await f()
   const out: number[] = []
   for (let i = 0; i < runs; i++) {
     const t = performance.now()
@@ -83,7 +86,7 @@ const cases = [
   { name: '2-character keyword', keyword: '可乐', like: (db: OpenDb['db']) => likeScan(db, 'p.search_text', '可乐') },
   { name: 'brand filter', keyword: '#pinpai#康师傅', like: (db: OpenDb['db']) => likeScan(db, 'p.brand', '康师傅') },
   { name: 'category filter', keyword: '#feilei#碳酸饮料', like: (db: OpenDb['db']) => likeScan(db, 'p.search_text', '碳酸饮料') },
-]
+].filter((c) => !process.env.SEARCH_BENCH_CASE || c.name.includes(process.env.SEARCH_BENCH_CASE))
 
 /** The same rows found the plain way: a LIKE '%…%' over every product of the province. */
 function likeScan(db: OpenDb['db'], column: string, word: string) {
@@ -102,7 +105,7 @@ it('searches within the time goals', async () => {
   const baselines: { rows: number; plain: number[] }[] = []
   for (const c of cases) {
     const rows = (await c.like(open.db)).length
-    baselines.push({ rows, plain: await time(Math.ceil(RUNS / 4), () => c.like(open.db)) })
+    baselines.push({ rows, plain: await time(Math.ceil(RUNS / 4), WARMUP.like, () => c.like(open.db)) })
   }
   const headers = { 'App-Version': '4.3.0' }
   const table: Record<string, string | number>[] = []
@@ -112,10 +115,14 @@ it('searches within the time goals', async () => {
     url.searchParams.set('keyword', c.keyword)
     url.searchParams.set('citys', String(PROVINCE))
     url.searchParams.set('pagination', JSON.stringify({ page: 0, itemsPerPage: 10 }))
+    // The first search loads the held index (once for the whole run).
+    const t0 = performance.now()
     const first = (await (await fetch(url, { headers })).json()) as { status: number; data: { total: number } }
+    const firstMs = performance.now() - t0
     expect(first.status).toBe(1)
     const { rows: baselineRows, plain } = baselines[k]!
-    const ours = await time(RUNS, async () => {
+    if (first.data.total !== baselineRows) failures.push(`${c.name}: ${first.data.total} matches, the LIKE scan finds ${baselineRows}`)
+    const ours = await time(RUNS, WARMUP.http, async () => {
       const r = await fetch(url, { headers })
       await r.arrayBuffer()
     })
@@ -133,6 +140,7 @@ it('searches within the time goals', async () => {
       'LIKE p50 ms': +lp50.toFixed(2),
       'LIKE p95 ms': +lp95.toFixed(2),
       'speed-up': +ratio.toFixed(1),
+      'first call ms': +firstMs.toFixed(0),
     })
     if (p95 > P95_LIMIT_MS) failures.push(`${c.name}: p95 ${p95.toFixed(1)} ms > ${P95_LIMIT_MS} ms`)
     if (ratio < MIN_SPEEDUP) failures.push(`${c.name}: ${ratio.toFixed(1)}x faster than LIKE, needs ${MIN_SPEEDUP}x`)

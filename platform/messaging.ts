@@ -31,13 +31,27 @@ export type PrepayData = Record<string, unknown>
 export interface Messaging {
   /** In the app: shares at once. In the platform's browser: sets what its share menu sends for that scene. */
   share(content: ShareContent): Promise<void>
-  /** Configures the page interface with the server's signature; resolves once it is ready. */
-  configureShare(signature: ShareSignature): Promise<void>
+  /** Configures the page interface with the server's signature (and the interfaces asked for); resolves once it is ready. */
+  configureShare(signature: ShareSignature, jsApiList?: readonly string[]): Promise<void>
   /** App payment through the plugin; rejects on failure, cancel, or where there is no plugin. */
   appPay(prepayData: PrepayData): Promise<void>
   /** The platform's login redirect address that comes back to `redirect` with `state`. */
   oauthUrl(redirect: string, state: string): string
   isAvailable(): boolean
+  /** The platform's page interface is on this page (its own browser): what its share menu sends can be set. */
+  hasPageInterface(): boolean
+  /** Sets what the page interface's share menu sends for one target; never shares through the app plugin. */
+  setPageShare(scene: ShareScene, card: PageShareCard): Promise<void>
+}
+
+/** One share target's card; the moments card has no description, the chat card an empty `type` and `dataUrl`. */
+export interface PageShareCard {
+  title: string
+  link: string
+  imgUrl: string
+  desc?: string
+  type?: string
+  dataUrl?: string
 }
 
 export const SHARE_API_LIST = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'onMenuShareQQ', 'onMenuShareWeibo', 'onMenuShareQZone']
@@ -122,7 +136,7 @@ export function createBrowserMessaging(settings: MessagingSettings): Messaging {
       })
       return Promise.resolve()
     },
-    configureShare(signature) {
+    configureShare(signature, jsApiList = SHARE_API_LIST) {
       const wx = sdk()
       if (!wx) return Promise.reject(new Error('absent'))
       return new Promise((resolve, reject) => {
@@ -132,7 +146,7 @@ export function createBrowserMessaging(settings: MessagingSettings): Messaging {
           timestamp: signature.timestamp,
           nonceStr: signature.nonceStr,
           signature: signature.signature,
-          jsApiList: SHARE_API_LIST,
+          jsApiList: [...jsApiList],
         })
         wx.ready(() => resolve())
         wx.error?.((e: unknown) => reject(e))
@@ -145,6 +159,13 @@ export function createBrowserMessaging(settings: MessagingSettings): Messaging {
     },
     oauthUrl: (redirect, state) => buildOauthUrl(settings, redirect, state),
     isAvailable: () => !!plugin() || !!sdk(),
+    hasPageInterface: () => !!sdk(),
+    setPageShare(scene, card) {
+      const set = sdk()?.[SCENE_API[scene]]
+      if (typeof set !== 'function') return Promise.reject(new Error('absent'))
+      set({ ...card, success() {}, cancel() {} })
+      return Promise.resolve()
+    },
   }
 }
 
@@ -157,6 +178,12 @@ export interface FakeMessaging extends Messaging {
   available: boolean
   shared: ShareContent[]
   configured: ShareSignature[]
+  /** The interface lists given with each configuration. */
+  apiLists: (readonly string[])[]
+  /** The share targets set through the page interface, in the order they were set. */
+  pageShares: { scene: ShareScene; card: PageShareCard }[]
+  /** The page interface is on the page (the platform's own browser). */
+  pageInterface: boolean
   payments: PrepayData[]
   /** How the next `appPay` ends. */
   payOutcome: 'ok' | 'fail'
@@ -167,6 +194,9 @@ export function createFakeMessaging(settings: MessagingSettings = { appId: 'wx-t
     available: true,
     shared: [],
     configured: [],
+    apiLists: [],
+    pageShares: [],
+    pageInterface: true,
     payments: [],
     payOutcome: 'ok',
     share(content) {
@@ -174,9 +204,10 @@ export function createFakeMessaging(settings: MessagingSettings = { appId: 'wx-t
       fake.shared.push(content)
       return Promise.resolve()
     },
-    configureShare(signature) {
-      if (!fake.available) return Promise.reject(new Error('absent'))
+    configureShare(signature, jsApiList = SHARE_API_LIST) {
+      if (!fake.available || !fake.pageInterface) return Promise.reject(new Error('absent'))
       fake.configured.push(signature)
+      fake.apiLists.push(jsApiList)
       return Promise.resolve()
     },
     appPay(prepayData) {
@@ -185,6 +216,12 @@ export function createFakeMessaging(settings: MessagingSettings = { appId: 'wx-t
     },
     oauthUrl: (redirect, state) => buildOauthUrl(settings, redirect, state),
     isAvailable: () => fake.available,
+    hasPageInterface: () => fake.available && fake.pageInterface,
+    setPageShare(scene, card) {
+      if (!fake.hasPageInterface()) return Promise.reject(new Error('absent'))
+      fake.pageShares.push({ scene, card })
+      return Promise.resolve()
+    },
   }
   return fake
 }

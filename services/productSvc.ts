@@ -81,7 +81,8 @@ export function envelopeData(body: unknown): { ok: true; data: unknown } | { ok:
 
 /** Arguments of a comparison page: the product, the city and the page. */
 type ComparisonPage = [
-  barcode?: string | null,
+  /** The first barcode on the first page; the whole list (sent as JSON text) on later ones. */
+  barcode?: string | readonly string[] | null,
   name?: string | null,
   spec?: string | null,
   unit?: string | null,

@@ -30,12 +30,19 @@ export {
   Phone as IconPhone,
   Share2 as IconShare,
   Camera as IconCamera,
+  BadgeCheck as IconCertified,
+  ChevronDown as IconFold,
   // Account screens: locate the shop, add a photo, the verification states.
   LocateFixed as IconLocate,
   ImagePlus as IconPhotoAdd,
   Hourglass as IconReview,
   CircleCheck as IconVerified,
   CircleX as IconRefused,
+  // The price comparison: the certified supplier's badge and the three kinds of rating mark.
+  Heart as IconRatingHeart,
+  Gem as IconRatingGem,
+  Crown as IconRatingCrown,
+  Store as IconShop,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,

@@ -13,5 +13,9 @@ export function searchSlice() {
     shopHis: ref<string[]>([]),
     /** Last scroll position of a list. */
     currentY: ref(0),
+    /** The next Mine or order-list screen reloads the cart count (the comparison page sets it). */
+    isRefresh: ref(false),
+    /** The latest share reply of a sharing page. */
+    aa: ref<unknown>(null),
   }
 }

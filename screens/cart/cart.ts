@@ -1,9 +1,10 @@
 // Cart, checkout and payment; also the coins and credit-line activation screens.
 import { placeholderScope, register } from '../../app/controllers'
+import { AssoCtrl, EditCtrl, EmptyCtrl } from './cartScreens'
 
-register('EditCtrl', placeholderScope)
-register('EmptyCtrl', placeholderScope)
-register('AssoCtrl', placeholderScope)
+register('EditCtrl', EditCtrl)
+register('EmptyCtrl', EmptyCtrl)
+register('AssoCtrl', AssoCtrl)
 register('CartRemarkCtrl', placeholderScope)
 register('CartAddrCtrl', placeholderScope)
 register('CartPayCtrl', placeholderScope)

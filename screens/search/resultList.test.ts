@@ -1,70 +1,139 @@
 import { describe, expect, it } from 'vitest'
-import { createResultList, priceText, type ResultListDeps } from './resultList'
+import { createResultList } from './resultList'
+import { createFlatList } from './flatList'
+import { fakeDeps } from './testing'
 
-function setup(total: number, fail: number[] = []) {
-  const asked: unknown[][] = []
-  const events: unknown[][] = []
-  const went: unknown[][] = []
-  const state = { cantap: true, isLogin: true, USER: { identy: 10 } }
-  const d: ResultListDeps = {
-    params: { keyword: '可乐', sortNum: '', types: '' },
-    state,
-    prov: () => '110000',
-    listInShops(keyword, page, rows, sortNum, types, citys) {
-      asked.push([keyword, page, rows, sortNum, types, citys])
-      if (fail.includes(page)) return Promise.reject(0)
-      const list = Array.from({ length: Math.max(0, Math.min(rows, total - page * rows)) }, (_, i) => ({ name: `p${page * rows + i}`, spec: '1L', unit: '瓶', thumbnail: '', barcodes: `b${i}` }))
-      return Promise.resolve({ total, list })
-    },
-    hub: { emit: (...args: unknown[]) => void events.push(args) } as ResultListDeps['hub'],
-    go: (...args) => void went.push(args),
-  }
-  return { scope: createResultList(d), asked, events, went, state }
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ barcodes: `69${from + i}`, name: `品${from + i}`, spec: '500ml', unit: '瓶', thumbnail: '', min_price: '3.50', coll_status: false }))
+
+function open(params: Record<string, string> = { keyword: '饮料' }, state = {}) {
+  const f = fakeDeps({ params, state })
+  f.cookies.prov = '110000'
+  const scope = createResultList(f.d)
+  return { ...f, scope }
 }
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
-describe('result list', () => {
-  it('asks page 0 of ten with sort 1 and the stored city, then pages until every row is shown', async () => {
-    const t = setup(23)
-    expect(t.state.cantap).toBe(false)
-    await settle()
-    expect(t.asked).toEqual([['可乐', 0, 10, 1, '', '110000']])
-    expect([t.scope.rows.length, t.scope.fullLoad, t.events.map((e) => e[0])]).toEqual([10, false, ['goBackSearchEven', 'allDisplayKeywordEvent', 'infiniteListRefresh']])
-    await t.scope.scrollToBottom()
-    await t.scope.scrollToBottom()
-    expect([t.scope.rows.length, t.scope.fullLoad, t.asked.map((a) => a[1])]).toEqual([23, true, [0, 1, 2]])
+describe('the global result list', () => {
+  it('asks for the keyword with sort 1 when none is given, and checks "默认排序"', async () => {
+    const { product, scope, d } = open({ keyword: '饮料', sortNum: '', types: '' })
+    expect(product.listInShops.last().args).toEqual(['饮料', 0, 10, 1, '', '110000'])
+    expect(d.frame.sortRow).toBe(0)
+    expect(d.overlay).toBe(1)
+    await product.listInShops.last().resolve({
+      total: 20,
+      list: rows(10),
+      categorys: [{ category_name: '碳酸饮料', num: 20 }, { category_name: '果汁', num: 0 }],
+      brands: [{ brand: '可口可乐', num: 12 }, { brand: '百事', num: 8 }],
+      search_word: { right: '饮料', error: '饮了' },
+    })
+    expect(scope.facets.row).toEqual({ kind: 2, names: ['可口可乐', '百事'] })
+    expect(scope.facets.banner).toEqual({ right: '饮料', error: '饮了' })
+    expect([scope.loading, scope.total, scope.rows.length, d.overlay]).toEqual([false, 20, 10, 0])
   })
 
-  it('a failed page rejects and leaves the counter, so the next try asks the same page', async () => {
-    const t = setup(30, [1])
-    await settle()
-    await expect(t.scope.scrollToBottom()).rejects.toBe(0)
-    expect(t.scope.rows.length).toBe(10)
-    t.asked.length = 0
-    await t.scope.scrollToBottom().catch(() => undefined)
-    expect(t.asked.map((a) => a[1])).toEqual([1])
+  it('narrows by a facet: the keyword grows, the chip pairs stay in step, the sort stays', () => {
+    const { scope, d } = open({ keyword: '饮料', sortNum: '2', types: '5' }, { rootlabels: ['饮料'], rootlabelsb: ['饮料'] })
+    scope.suggestSearchAction('饮料', '饮料', 1)
+    expect(d.went).toEqual([['allDirectory', { keyword: '饮料,#feilei#饮料', sortNum: '2', types: '5' }]])
+    expect([d.state.rootlabels, d.state.rootlabelsb]).toEqual([
+      ['饮料', '饮料'],
+      ['饮料', '#feilei#饮料'],
+    ])
+    scope.suggestSearchAction('饮料,#feilei#饮料', '饮料', 1)
+    expect(d.state.rootlabels.length).toBe(d.state.rootlabelsb.length)
+    expect(d.tracked.map(([, , l]) => l.keyname)).toEqual(['搜索list次数', '筛选搜索词进行搜索', '全局搜索', '筛选搜索词进行搜索', '全局搜索'])
   })
 
-  it('no goods: a white ground; a tap during a scroll opens nothing, else the comparison page', async () => {
-    const empty = setup(0)
-    await settle()
-    expect(empty.events).toContainEqual(['noProductDataBackground', 0])
-    const t = setup(5)
-    await settle()
-    t.state.cantap = true
-    t.scope.enterDetail(t.scope.rows[0]!)
-    expect(t.went).toEqual([])
-    t.state.cantap = false
-    t.scope.enterDetail(t.scope.rows[0]!)
-    expect(t.went).toEqual([['newDetail', { barcode: 'b0', name: 'p0', spec: '1L', unit: '瓶' }]])
-    expect(t.events).toContainEqual(['cart.load', { type: 2 }])
+  it('pages until the rows reach the total, then says there is no more; a failed page is asked again', async () => {
+    const { product, scope } = open()
+    await product.listInShops.last().resolve({ total: 25, list: rows(10) })
+    expect(scope.fullLoad).toBe(false)
+    const first = expect(scope.scrollToBottom()).rejects.toBe(0)
+    expect(product.listInShops.last().args[1]).toBe(1)
+    await product.listInShops.last().reject()
+    await first
+    expect(scope.rows.length).toBe(10)
+    const again = scope.scrollToBottom()
+    expect(product.listInShops.last().args[1]).toBe(1)
+    await product.listInShops.last().resolve({ total: 25, list: rows(10, 10) })
+    await again
+    expect([scope.rows.length, scope.fullLoad]).toEqual([20, false])
+    const last = scope.scrollToBottom()
+    await product.listInShops.last().resolve({ total: 25, list: rows(5, 20) })
+    await last
+    expect([scope.rows.length, scope.fullLoad, product.listInShops.list.map((c) => c.args[1])]).toEqual([25, true, [0, 1, 1, 2]])
   })
 
-  it.each([
-    ['12.50', '12.50元', true],
-    ['0.00', '0.00', true],
-    ['暂无报价', '暂无报价', false],
-  ])('price %s shows %s', (v, text, amount) => {
-    expect(priceText(v)).toEqual({ text, amount })
+  it('a first page that holds every row is complete at once', async () => {
+    const { product, scope } = open()
+    await product.listInShops.last().resolve({ total: 10, list: rows(10) })
+    expect(scope.fullLoad).toBe(true)
+  })
+
+  it('an empty or failed search shows no goods on white', async () => {
+    const a = open({ keyword: 'zzqq' })
+    await a.product.listInShops.last().resolve({ total: 0, list: [] })
+    expect([a.scope.total, a.events('noProductDataBackground')]).toEqual([0, [[0]]])
+    expect(a.d.tracked.at(-1)?.[2]).toEqual({ keyname: '空搜索对应的词', desc: 'zzqq' })
+    const b = open()
+    await b.product.listInShops.last().reject()
+    expect([b.scope.loading, b.scope.total, b.d.overlay, b.events('noProductDataBackground')]).toEqual([false, 0, 0, [[0]]])
+  })
+
+  it('a reply after the screen left changes nothing, and the overlay closes on leaving', async () => {
+    const f = open()
+    f.leave()
+    expect(f.d.overlay).toBe(0)
+    await f.product.listInShops.last().resolve({ total: 3, list: rows(3) })
+    expect([f.scope.rows.length, f.events('infiniteListRefresh')]).toEqual([0, []])
+  })
+
+  it('a row opens the comparison unless the list is scrolling, loading the cart for a verified shop', () => {
+    const { scope, d, events } = open()
+    const row = rows(1)[0]!
+    d.state.cantap = true
+    scope.enterDetail(row)
+    d.state.cantap = false
+    scope.enterDetail(row)
+    expect(d.went).toEqual([['newDetail', { barcode: '690', name: '品0', spec: '500ml', unit: '瓶' }]])
+    expect(events('cart.load')).toEqual([[{ type: 2 }]])
+  })
+
+  it('favourite marks flip at once and flip back when the server refuses; a guest goes to the login', async () => {
+    const { scope, product, d } = open()
+    await product.listInShops.last().resolve({ total: 2, list: rows(2) })
+    const [a, b] = scope.rows as [(typeof scope.rows)[0], (typeof scope.rows)[0]]
+    scope.seaAdd(a)
+    expect(a.coll_status).toBe(true)
+    await product.addMyCollection.last().reject()
+    expect(a.coll_status).toBe(false)
+    scope.seaAdd(b)
+    scope.seaCancel(b)
+    await product.addMyCollection.last().reject()
+    expect(b.coll_status).toBe(false)
+    await product.delMyCollection.last().resolve(1)
+    expect(d.tracked.at(-1)?.[2]).toEqual({ keyname: '搜索列表商品取消收藏', desc: '品1' })
+    d.state.isLogin = false
+    scope.seaAdd(a)
+    expect([d.went.at(-1), a.coll_status]).toEqual([['login'], false])
+  })
+})
+
+describe('the flat result list', () => {
+  it('asks for the keyword alone and shows prices as amounts', async () => {
+    const f = fakeDeps({ params: { keyword: '可乐' } })
+    const scope = createFlatList(f.d)
+    expect(f.product.listInShops.last().args).toEqual(['可乐', 0, 10])
+    expect(f.events('cart.load')).toEqual([[{ type: 1 }]])
+    await f.product.listInShops.last().resolve({ total: 1, list: rows(1) })
+    expect([scope.price(scope.rows[0]!), scope.specUnit(scope.rows[0]!)]).toEqual(['¥3.50', '500ml/瓶'])
+    expect(scope.price({ ...scope.rows[0]!, min_price: '暂无报价' })).toBe('暂无报价')
+  })
+
+  it('a guest who logs in meanwhile gets the cart loaded', () => {
+    const f = fakeDeps({ params: { keyword: '可乐' }, state: { isLogin: false, USER: null } })
+    createFlatList(f.d)
+    f.broadcast('user.Logged-in')
+    expect(f.events('cart.load')).toEqual([[{ type: 2 }]])
   })
 })

@@ -1,98 +1,129 @@
-// The global result list (state `allDirectory`): the goods that match a tagged keyword, ten rows a page
-// in the paged list. For now the rows and their paging; the facets, the spelling banner, the favourite
-// marks and the loading overlay come with the search screens.
+// The global result list (state `allDirectory`): the goods that match a tagged keyword, one facet row that
+// narrows it, the spelling banner, favourite marks, ten rows a page, and the way into the price comparison.
 import { reactive } from 'vue'
-import { hubOf, type ScreenContext } from '../../app/controllers'
-import type { CartLoad, ScreenHub } from '../frame/hub'
-import { thumbnail } from '../../app/filters/thumbnail'
-import { deviceStorage } from '../../app/storage'
-import { productSvc } from '../../services/productSvc'
-import { looseEq, num } from '../../services/loose'
 import type { ProductSummary, SearchResult } from '../../services/records/catalogue'
+import { lifeOf, verified, type SearchDeps } from './deps'
+import { createFacetState, setGlobalFacets } from './facetState'
+import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
+import { appendNewPairs } from '../frame/search/labels'
+import { trickKeyword } from '../frame/search/keyword'
+import { facetKeyword, rowPrice, specUnit, tagOf, type FacetKind } from './searchLogic'
 
-export const PAGE_ROWS = 10
-
-export interface ResultListDeps {
-  params: { keyword?: string; sortNum?: string; types?: string }
-  state: { cantap: boolean; isLogin: boolean; USER: { identy?: unknown } | null }
-  /** The stored province code, sent as the city. */
-  prov(): string | null | undefined
-  listInShops(keyword: string, page: number, rows: number, sortNum: string | number, types: string, citys: string): Promise<SearchResult<ProductSummary> | null | undefined>
-  hub: Pick<ScreenHub, 'emit'>
-  go(name: string, params: Record<string, string>): void
+/** Opens a screen's loading overlay; it closes at the first reply, or when the screen leaves. */
+export function overlay(d: Pick<SearchDeps, 'loadingOpen' | 'loadingClose' | 'onLeave'>): () => void {
+  let open = true
+  const close = () => {
+    if (open) d.loadingClose()
+    open = false
+  }
+  d.loadingOpen()
+  d.onLeave(close)
+  return close
 }
 
-/** The price as the row shows it: an amount gets "元" when above 0; a text stands as it is. */
-export function priceText(minPrice: unknown): { text: string; amount: boolean } {
-  const text = minPrice == null ? '' : String(minPrice)
-  if (!text.includes('.')) return { text, amount: false }
-  return { text: num(text) > 0 ? `${text}元` : text, amount: true }
+/** The facet tap of both result lists: the new keyword, and its chip appended to the running search. */
+export function narrow(d: SearchDeps, keyword: string, name: string, kind: FacetKind | number): string {
+  const next = facetKeyword(keyword, name, kind)
+  appendNewPairs(d.state, [[name, tagOf(kind) + name]])
+  return next
 }
 
-export function createResultList(d: ResultListDeps) {
-  const keyword = d.params.keyword ?? ''
-  const sortNum = d.params.sortNum || 1
-  const types = d.params.types ?? ''
-  const city = d.prov() ?? ''
-  let page = 0
+/** Favourite marks that flip at once and flip back when the server refuses. */
+export function favourites(d: SearchDeps, live: () => boolean) {
+  const latest = new WeakMap<object, number>()
+  function toggle(row: ProductSummary, on: boolean): void {
+    if (!d.state.isLogin) return d.go('login')
+    const was = row.coll_status
+    row.coll_status = on
+    const seq = (latest.get(row) ?? 0) + 1
+    latest.set(row, seq)
+    const send = on ? d.product.addMyCollection : d.product.delMyCollection
+    send(row.name, row.spec, row.unit).then(
+      () => {
+        if (on) d.trick('list_coll', '', { keyname: '搜索列表商品收藏', desc: row.name })
+        else d.trick('list_cancel_coll', '', { keyname: '搜索列表商品取消收藏', desc: row.name })
+      },
+      () => {
+        // a later tap on the same row decides the mark
+        if (live() && latest.get(row) === seq) row.coll_status = was
+      },
+    )
+  }
+  return {
+    seaAdd: (row: ProductSummary) => toggle(row, true),
+    seaCancel: (row: ProductSummary) => toggle(row, false),
+  }
+}
 
-  const fetchPage = (p: number) => d.listInShops(keyword, p, PAGE_ROWS, sortNum, types, city)
+export function createResultList(d: SearchDeps) {
+  const { state, hub, params } = d
+  const live = lifeOf(d)
+  const keyword = params.keyword ?? ''
+  const sortNum = params.sortNum || 1
+  const types = params.types ?? ''
+  const city = d.getCookie('prov') ?? ''
+  const fetch = (page: number) => d.product.listInShops(keyword, page, PAGE_ROWS, sortNum, types, city) as Promise<SearchResult<ProductSummary>>
 
+  state.cantap = false
+  const closeOverlay = overlay(d)
+  if (!params.sortNum) d.frame.sortRow = 0
+
+  const facets = createFacetState()
   const scope = reactive({
     keyword,
     loading: true,
     rows: [] as ProductSummary[],
     total: 0,
     fullLoad: false,
-    /** The paged list's load: the next page appended, or a rejection so that the list may ask again. */
-    async scrollToBottom(): Promise<void> {
-      if (scope.fullLoad) return
-      const reply = await fetchPage(page + 1)
-      page += 1
-      const rows = Array.isArray(reply?.list) ? reply!.list : []
-      scope.rows.push(...rows)
-      if (!rows.length || scope.rows.length >= scope.total) scope.fullLoad = true
+    facets,
+    scrollToBottom: (): Promise<void> => load(),
+    suggestSearchAction(current: string, name: string, kind: FacetKind): void {
+      const next = narrow(d, current, name, kind)
+      const tracked = trickKeyword(next)
+      d.trick('allDirectory', { keyword: tracked }, { keyname: '筛选搜索词进行搜索', desc: tracked })
+      d.go('allDirectory', { keyword: next, sortNum: params.sortNum ?? '', types: params.types ?? '' })
+      d.trick('allDirectory', { keyword: tracked }, { keyname: '全局搜索', desc: tracked })
     },
     enterDetail(row: ProductSummary): void {
-      // A tap that ends a scroll is not a choice.
-      if (d.state.cantap) return
-      if (d.state.isLogin && looseEq(d.state.USER?.identy, 10)) d.hub.emit('cart.load', { type: 2 } satisfies CartLoad)
+      // the tap that ends a scroll is no choice
+      if (state.cantap) return
+      if (verified(state)) hub.emit('cart.load', { type: 2 })
       d.go('newDetail', { barcode: row.barcodes ?? row.barcode ?? '', name: row.name, spec: row.spec, unit: row.unit })
     },
-    priceText,
-    /** The row's picture, the scaled copy. */
-    picture: (row: ProductSummary) => thumbnail(row.thumbnail, 'm'),
+    ...favourites(d, live),
+    price: rowPrice,
+    specUnit: (row: ProductSummary) => specUnit(row.spec, row.unit),
   })
+  const load = nextPage(scope, (page) => fetch(page).then(listOf<ProductSummary>), live)
 
-  d.state.cantap = false
-  d.hub.emit('goBackSearchEven', 1)
-  fetchPage(0).then(
+  hub.emit('goBackSearchEven', 1)
+  const tracked = trickKeyword(keyword)
+  d.trick('allDirectory', { keyword: tracked }, { keyname: '搜索list次数', desc: tracked })
+  fetch(0).then(
     (reply) => {
-      scope.total = num(reply?.total)
-      scope.rows = Array.isArray(reply?.list) ? reply!.list : []
-      scope.fullLoad = scope.rows.length >= scope.total
-      if (scope.total === 0) d.hub.emit('noProductDataBackground', 0)
+      if (!live()) return
+      const rows = listOf<ProductSummary>(reply)
+      scope.total = totalOf(reply)
+      setGlobalFacets(facets, reply ?? ({} as SearchResult<ProductSummary>), scope.total, rows.length)
+      if (scope.total === 0) {
+        hub.emit('noProductDataBackground', 0)
+        d.trick('allSearchDirectory', { keyword }, { keyname: '空搜索对应的词', desc: keyword })
+      }
+      scope.rows = rows
+      scope.fullLoad = complete(rows, scope.total)
       scope.loading = false
-      d.hub.emit('infiniteListRefresh')
+      closeOverlay()
+      hub.emit('infiniteListRefresh')
     },
     () => {
+      if (!live()) return
+      closeOverlay()
       scope.loading = false
-      d.hub.emit('noProductDataBackground', 0)
+      hub.emit('noProductDataBackground', 0)
     },
   )
-  d.hub.emit('allDisplayKeywordEvent', keyword)
+  hub.emit('allDisplayKeywordEvent', keyword)
   return scope
 }
 
-export function suggestSearchAllCtrl(ctx: ScreenContext) {
-  const hub = hubOf(ctx)
-  return createResultList({
-    params: ctx.route.params,
-    state: ctx.state,
-    prov: () => deviceStorage.getCookie('prov'),
-    listInShops: (keyword, page, rows, sortNum, types, citys) =>
-      productSvc.listInShops(keyword, page, rows, sortNum, types, citys) as Promise<SearchResult<ProductSummary>>,
-    hub,
-    go: (name, params) => void ctx.router.push({ name, params }).catch(() => undefined),
-  })
-}
+export type ResultListScope = ReturnType<typeof createResultList>

@@ -1,12 +1,16 @@
 // Global search, price comparison and the label campaign.
 import { app_cached_providers, placeholderScope } from '../../app/controllers'
+import { searchDeps } from './deps'
+import { createFlatList } from './flatList'
+import { createResultList } from './resultList'
+import { createSearchHome } from './searchHome'
+import { productDetailViewCtrl } from './comparison'
 import { productSearchViewCtrl } from './productSearchView'
-import { suggestSearchAllCtrl } from './resultList'
 
-app_cached_providers.controllerProvider.register('SearchAllCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('productSearchAllCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', suggestSearchAllCtrl)
+app_cached_providers.controllerProvider.register('SearchAllCtrl', (ctx) => createSearchHome(searchDeps(ctx)))
+app_cached_providers.controllerProvider.register('productSearchAllCtrl', (ctx) => createFlatList(searchDeps(ctx)))
+app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', (ctx) => createResultList(searchDeps(ctx)))
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', productSearchViewCtrl)
-app_cached_providers.controllerProvider.register('productDetailViewCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('productDetailViewCtrl', productDetailViewCtrl)
 app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
 app_cached_providers.controllerProvider.register('lableImgCtrl', placeholderScope)

@@ -69,6 +69,14 @@ export interface CombinationHeader {
 export const COMBINATION_KEYS = ['first', 'two', 'zthree'] as const
 export type CombinationKey = (typeof COMBINATION_KEYS)[number]
 
+/** A cart product that no supplier in the shop's area offers now: in none of the combinations. */
+export interface UnplacedProduct {
+  name: string
+  spec: string
+  unit: string
+  tol: Num
+}
+
 export interface ComparisonCartView {
   tol: Num
   pro_value: Num
@@ -76,6 +84,9 @@ export interface ComparisonCartView {
   two?: CartCombination
   zthree?: CartCombination
   zhdate?: Partial<Record<CombinationKey, CombinationHeader>>
+  unavailable?: UnplacedProduct[]
+  /** false when a combination is the best one found in the server's time limit rather than proven best */
+  exact?: boolean
 }
 
 export interface CartCount {

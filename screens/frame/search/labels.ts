@@ -27,3 +27,18 @@ export function removePair(s: RunningSearch, i: number): void {
 
 /** The `TaggedKeyword` of the running search. */
 export const keywordOf = (s: RunningSearch): string => s.rootlabelsb.join(',')
+
+/**
+ * Appends pairs, leaving out every pair the lists already hold (chip and token alike), so that a chip
+ * removed by its position always takes its own token with it.
+ */
+export function appendNewPairs(s: RunningSearch, pairs: readonly LabelPair[]): void {
+  const held = new Set(s.rootlabels.map((chip, i) => JSON.stringify([chip, s.rootlabelsb[i]])))
+  for (const [chip, token] of pairs) {
+    const key = JSON.stringify([chip, token])
+    if (held.has(key)) continue
+    held.add(key)
+    s.rootlabels.push(chip)
+    s.rootlabelsb.push(token)
+  }
+}

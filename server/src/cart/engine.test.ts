@@ -151,6 +151,73 @@ describe('the three splits on hand-made carts', () => {
   })
 })
 
+describe('the best split where a bound or a rule of the search could cut the optimum off', () => {
+  const one = (ids: number[]) => ids.map((id) => ({ id, qty: 1 }))
+  const min10 = (t: Partial<SupplierTerms>) => [sup(10, t), sup(20)]
+  it.each<[string, CartProblem, Record<number, number>, { money: number; shortfalls?: number }]>([
+    [
+      'two lines together reach a minimum value exactly',
+      { products: one([1, 2]), offers: [offer(1, 10, 6000), offer(1, 20, 6100), offer(2, 10, 4000), offer(2, 20, 4100)], suppliers: min10({ minValue: 10000 }) },
+      { 1: 10, 2: 10 },
+      { money: 10000 },
+    ],
+    [
+      'two lines together reach a minimum item count',
+      { products: [{ id: 1, qty: 2 }, { id: 2, qty: 3 }], offers: [offer(1, 10, 100), offer(1, 20, 105), offer(2, 10, 100), offer(2, 20, 105)], suppliers: min10({ minCount: 5 }) },
+      { 1: 10, 2: 10 },
+      { money: 500 },
+    ],
+    [
+      'value and item minimums at one supplier are met by different lines',
+      {
+        products: [{ id: 1, qty: 1 }, { id: 2, qty: 5 }, { id: 3, qty: 1 }],
+        offers: [offer(1, 10, 9000), offer(1, 20, 9050), offer(2, 10, 50), offer(2, 20, 60), offer(3, 10, 1500), offer(3, 20, 1450)],
+        suppliers: min10({ minValue: 10000, minCount: 6 }),
+      },
+      { 1: 10, 2: 10, 3: 10 },
+      { money: 10750 },
+    ],
+    [
+      // A fraction of product 2 would fill the gap more cheaply; a whole line of 3 is the real price.
+      'the cheapest whole line fills an opened supplier, though cheaper elsewhere',
+      { products: one([1, 2, 3]), offers: [offer(1, 10, 9000), offer(2, 10, 1500), offer(2, 20, 1000), offer(3, 10, 1200), offer(3, 20, 1100)], suppliers: min10({ minValue: 10000 }) },
+      { 1: 10, 2: 20, 3: 10 },
+      { money: 11200 },
+    ],
+    [
+      'a supplier the remaining lines bring exactly to its minimum stays open to them',
+      {
+        products: one([1, 2, 3]),
+        offers: [offer(1, 10, 5000), offer(1, 20, 5050), offer(2, 10, 5000), offer(2, 20, 5050), offer(3, 10, 3000), offer(3, 20, 2000)],
+        suppliers: min10({ minValue: 10000 }),
+      },
+      { 1: 10, 2: 10, 3: 20 },
+      { money: 12000 },
+    ],
+    [
+      // The first splits found cost 2005; the bound reaches 2004 just short of proving them.
+      'one fen decides',
+      {
+        products: one([1, 2]),
+        offers: [offer(1, 10, 1001), offer(1, 20, 1001), offer(2, 10, 1001), offer(2, 20, 1000), offer(2, 30, 1000)],
+        suppliers: [sup(10, { fee: 3 }), sup(20, { fee: 3, minValue: 2000 }), sup(30, { fee: 1 })],
+      },
+      { 1: 20, 2: 20 },
+      { money: 2004 },
+    ],
+    [
+      'a product short of stock everywhere still brings a supplier to its minimum',
+      { products: [{ id: 1, qty: 10 }, { id: 2, qty: 1 }], offers: [offer(1, 10, 600, { stock: 5 }), offer(1, 20, 600, { stock: 5 }), offer(2, 10, 4000), offer(2, 20, 4100)], suppliers: min10({ minValue: 10000 }) },
+      { 1: 10, 2: 10 },
+      { money: 10000, shortfalls: 1 },
+    ],
+  ])('%s', (_what, cart, where, want) => {
+    const plan = solve(cart)
+    expect(placed(plan.first)).toEqual(where)
+    expect(plan.first).toMatchObject({ money: want.money, shortfalls: want.shortfalls ?? 0, cot: 0, exact: true })
+  })
+})
+
 describe('against HiGHS on random carts', () => {
   it('finds the same optimum for the best split and the fewest-supplier cover', async () => {
     const rnd = new Random(20240611)
@@ -181,6 +248,11 @@ describe('against HiGHS on harder carts', () => {
   it('finds the same best split on carts of a dozen products and a score of suppliers', async () => {
     const rnd = new Random(5150)
     for (let k = 0; k < 8; k++) await agree(randomCart(rnd, { products: 14, suppliers: 20 }), `cart ${k}`)
+  })
+
+  it('finds the same best split on the largest carts, 50 products and 100 suppliers', async () => {
+    const rnd = new Random(50100)
+    for (let k = 0; k < 3; k++) await agree(randomCart(rnd, { products: 50, suppliers: 100 }), `cart ${k}`)
   })
 
   it('finds the same fewest shortfalls when every supplier has a minimum that is hard to reach', async () => {

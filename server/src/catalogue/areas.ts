@@ -45,7 +45,7 @@ export async function refreshProductAreas(db: Kysely<Database>, productIds: numb
     await db.deleteFrom('product_areas').where('product_id', 'in', chunk).execute()
     await sql`insert into product_areas (product_id, province, min_price, offers, sales) ${areaSelect(today, chunk)}`.execute(db)
   }
-  forgetFacts()
+  forgetFacts(ids)
 }
 
 /** After rows were inserted with explicit ids, moves PostgreSQL's sequences past them. */

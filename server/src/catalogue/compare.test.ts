@@ -76,6 +76,19 @@ describe.each(dialects)('price comparison on %s', (dialect) => {
     expect(none.data.list).toMatchObject({ total: 0, totalP: 0, list: [], qjbl: { buyable: 0 } })
   })
 
+  it('names the goods id of a product by name, spec and unit, and refuses what it cannot name', async () => {
+    const p = await manyOffers(s, 3)
+    // A spec with "/" in it arrives as it is.
+    await s.db.updateTable('products').set({ spec: '500ml/瓶*24' }).where('id', '=', p.id).execute()
+    const found = await c.get('/api/product/aGoodsId.do', { name: p.name, spec: '500ml/瓶*24', unit: p.unit })
+    expect(found).toMatchObject({ status: 1, data: p.id })
+    for (const params of [{ name: p.name, spec: p.spec, unit: p.unit }, { name: '', spec: p.spec, unit: p.unit }, {}]) {
+      const r = await c.get('/api/product/aGoodsId.do', params)
+      expect([r.status, typeof r.msg]).toEqual([0, 'string'])
+    }
+    await s.db.updateTable('products').set({ spec: p.spec }).where('id', '=', p.id).execute()
+  })
+
   it('searches with a two-character word', async () => {
     const r = await c.get('/api/product/shops/list.do', { keyword: '啤酒', citys: 440300, pagination: { page: 0, itemsPerPage: 10 } })
     expect(r.status).toBe(1)

@@ -47,6 +47,17 @@ describe('cross-supplier search', () => {
     expect((await list({ keyword: `饮料,#feilei#${cat.category_name}` })).data.total).toBe(cat.num)
   })
 
+  it.each(['可乐', '牛奶', '#feilei#休闲零食'])('every facet entry of %s counts the goods its tap lists', async (kw) => {
+    const d = (await list({ keyword: kw })).data
+    const entries: [string, number][] = [
+      ...d.categorys.map((x: any) => [`#feilei#${x.category_name}`, x.num] as [string, number]),
+      ...d.brands.map((x: any) => [`#pinpai#${x.brand}`, x.num] as [string, number]),
+      ...d.labels.map((x: any) => [`#biaoq#${x.labelname}`, x.num] as [string, number]),
+    ]
+    expect(entries.length).toBeGreaterThan(2)
+    for (const [token, num] of entries) expect([token, (await list({ keyword: `${kw},${token}` })).data.total]).toEqual([token, num])
+  })
+
   it.each([
     [2, (a: number, b: number) => a <= b],
     [3, (a: number, b: number) => a >= b],
@@ -118,6 +129,19 @@ describe('supplier search', () => {
     expect(r.data.categorys.every((x: unknown) => typeof x === 'string')).toBe(true)
     const promoted = r.data.list.find((x: any) => x.prom_type === '1' || x.prom_type === '2')
     if (promoted) expect(Number(promoted.prom_price)).toBeLessThan(Number(promoted.channel_price))
+  })
+
+  it('a label counts the supplier’s goods its tap lists; a category or brand tap lists some of them', async () => {
+    const search = (keyword: string) => c.get('/api/product/search.do', { b_id: 53338, keyword, pagination: { page: 0, itemsPerPage: 10 } })
+    const d = (await search('#feilei#酒水饮料')).data
+    expect(d.labels.length).toBeGreaterThan(1)
+    for (const l of d.labels) expect((await search(`#feilei#酒水饮料,#biaoq#${l.labelname}`)).data.total).toBe(l.num)
+    for (const name of [...d.categorys, ...d.brands].slice(0, 6)) {
+      const tag = d.categorys.includes(name) ? '#feilei#' : '#pinpai#'
+      const n = (await search(`#feilei#酒水饮料,${tag}${name}`)).data.total
+      expect(n).toBeGreaterThan(0)
+      expect(n).toBeLessThanOrEqual(d.total)
+    }
   })
 
   it.each([[{}], [{ b_id: 99999999 }]])('refuses %j', async (p) => {

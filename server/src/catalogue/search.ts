@@ -1,11 +1,15 @@
-import { sql, type SqlBool } from 'kysely'
-import { areaFacts, productIndex } from './facts.js'
+import { areaIndex, catalogueIndex, holdPosting, type CatalogueIndex } from './facts.js'
 import type { Db } from '../db/schema.js'
-import { escapeLike, normalize, queryTokens } from './tokens.js'
+import { normalize, queryTokens } from './tokens.js'
 import { isEmptyKeyword, type ParsedKeyword } from './keyword.js'
 import { lookups } from './lookups.js'
 import { nearestWord } from './spelling.js'
 import { promPriceSql } from './areas.js'
+
+// Search over the held index (facts.ts): each term's products as slot lists (a token's list read
+// once and kept), intersected, matched against the province's arrays, facets counted into arrays
+// and the matches sorted by one numeric key each. search.plain.ts is the same search done from the
+// rows; the tests hold the two to the same answers.
 
 /** 1 the default order, 2 price rising, 3 price falling, 4 sales volume. */
 export type SortKind = 1 | 2 | 3 | 4
@@ -14,16 +18,6 @@ export interface Facets {
   labels: { labelname: string; num: number }[]
   categorys: { category_name: string; num: number }[]
   brands: { brand: string; num: number }[]
-}
-
-export interface Match {
-  id: number
-  brand: string
-  category_name: string
-  labels: string
-  sales: number
-  /** fen; 0 = no price. */
-  price: number
 }
 
 export interface SearchPage extends Facets {
@@ -40,75 +34,135 @@ export interface SearchScope {
   today: string
 }
 
-const BARCODE = /^\d{6,20}$/
+/** The matches: slots with the price (fen, 0 = none) and sales each is sorted by. */
+interface Found {
+  slots: Int32Array
+  price: Float64Array
+  sales: Float64Array
+  length: number
+}
 
-/** Ids of the products holding every term of the keyword; null when the keyword sets no bound. */
-export async function candidates(db: Db, k: ParsedKeyword): Promise<Set<number> | null> {
-  const [look, ix] = await Promise.all([lookups(db), productIndex(db)])
-  const sets: (number[] | Promise<number[]>)[] = []
-  const ids = (q: { execute(): Promise<{ id: number }[]> }) => q.execute().then((rows) => rows.map((r) => Number(r.id)))
+const BARCODE = /^\d{6,20}$/
+const NONE: Found = { slots: new Int32Array(0), price: new Float64Array(0), sales: new Float64Array(0), length: 0 }
+
+/** The slots of some product ids, ascending and each once. */
+function slotsOf(ix: CatalogueIndex, ids: number[]): Int32Array {
+  const out = new Int32Array(ids.length)
+  let n = 0
+  for (const id of ids) {
+    const s = ix.slotOf.get(id)
+    if (s !== undefined) out[n++] = s
+  }
+  const sorted = out.subarray(0, n).sort()
+  let k = 0
+  for (let j = 0; j < n; j++) if (j === 0 || sorted[j] !== sorted[j - 1]) sorted[k++] = sorted[j]!
+  return sorted.subarray(0, k)
+}
+
+const idsOf = (q: { execute(): Promise<{ id: number }[]> }) => q.execute().then((rows) => rows.map((r) => Number(r.id)))
+
+/** The products holding a search token, kept for the next searches. */
+async function posting(db: Db, ix: CatalogueIndex, token: string): Promise<Int32Array> {
+  const held = ix.postings.get(token)
+  if (held) {
+    // Most recently used last: the budget drops from the front.
+    ix.postings.delete(token)
+    ix.postings.set(token, held)
+    return held
+  }
+  const slots = slotsOf(ix, await idsOf(db.selectFrom('product_tokens').select('product_id as id').where('token', '=', token)))
+  holdPosting(ix, token, slots)
+  return slots
+}
+
+/** Slots whose search text holds the word, ascending. */
+function holding(ix: CatalogueIndex, word: string): Int32Array {
+  const out: number[] = []
+  for (let s = 0; s < ix.count; s++) if (ix.text[s]!.includes(word)) out.push(s)
+  return Int32Array.from(out)
+}
+
+/** The union of ascending slot lists. */
+function union(lists: Int32Array[]): Int32Array {
+  if (lists.length === 1) return lists[0]!
+  let n = 0
+  for (const l of lists) n += l.length
+  const all = new Int32Array(n)
+  let at = 0
+  for (const l of lists) {
+    all.set(l, at)
+    at += l.length
+  }
+  all.sort()
+  let k = 0
+  for (let j = 0; j < n; j++) if (j === 0 || all[j] !== all[j - 1]) all[k++] = all[j]!
+  return all.subarray(0, k)
+}
+
+/** Slots of the products holding every term of the keyword, ascending; null when the keyword sets no bound. */
+async function candidates(db: Db, ix: CatalogueIndex, k: ParsedKeyword): Promise<Int32Array | null> {
+  const look = await lookups(db)
+  const lists: (Int32Array | Promise<Int32Array>)[] = []
+  const rows = (q: { execute(): Promise<{ id: number }[]> }) => idsOf(q).then((ids) => slotsOf(ix, ids))
   /** Words whose tokens do not prove them: checked against the text of the few products left. */
   const verify: string[] = []
   for (const raw of k.words) {
     const word = normalize(raw)
     if (BARCODE.test(word)) {
-      sets.push(ids(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
+      lists.push(rows(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
       continue
     }
     const tokens = queryTokens(word)
-    for (const t of tokens) sets.push(ids(db.selectFrom('product_tokens').select('product_id as id').where('token', '=', t)))
+    for (const t of tokens) lists.push(posting(db, ix, t))
     const proven = tokens.length === 1 && [...word].length <= 2 && tokens[0] === word
     if (!proven) verify.push(word)
-    if (!tokens.length) sets.push(ids(db.selectFrom('products').select('id').where(sql<SqlBool>`search_text like ${'%' + escapeLike(word) + '%'} escape '\\'`)))
+    if (!tokens.length) lists.push(holding(ix, word))
   }
+  const none = new Int32Array(0)
   for (const b of k.brands) {
     const names = look.brandsFor(b)
-    if (!names.length) return new Set()
-    sets.push(names.flatMap((n) => ix.byBrand.get(n) ?? []))
+    if (!names.length) return none
+    lists.push(union(names.map((n) => ix.byBrand.get(n) ?? none)))
   }
   for (const c of k.categories) {
     const byLevel = look.categoriesFor(c)
-    if (!byLevel) return new Set()
-    const lists = [...byLevel[1], ...byLevel[2], ...byLevel[3]].map((id) => ix.byCategory.get(id) ?? [])
-    sets.push(lists.length === 1 ? lists[0]! : [...new Set(lists.flat())])
+    if (!byLevel) return none
+    lists.push(union([...byLevel[1], ...byLevel[2], ...byLevel[3]].map((id) => ix.byCategory.get(id) ?? none)))
   }
-  for (const l of k.labels) sets.push(ids(db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l)))
+  for (const l of k.labels) lists.push(rows(db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l)))
   for (const su of k.specs) {
     let q = db.selectFrom('products').select('id')
     if (su.spec) q = q.where('spec', '=', su.spec)
     if (su.unit) q = q.where('unit', '=', su.unit)
-    sets.push(ids(q))
+    lists.push(rows(q))
   }
-  if (!sets.length) return null
-  const lists = (await Promise.all(sets)).sort((a, b) => a.length - b.length)
-  let acc = new Set(lists[0])
-  for (const l of lists.slice(1)) {
-    if (!acc.size) break
-    const other = new Set(l)
-    acc = new Set([...acc].filter((id) => other.has(id)))
-  }
-  if (verify.length && acc.size) {
-    const kept = new Set<number>()
-    const all = [...acc]
-    for (let i = 0; i < all.length; i += 500) {
-      let q = db.selectFrom('products').select('id').where('id', 'in', all.slice(i, i + 500))
-      for (const w of verify) q = q.where(sql<SqlBool>`search_text like ${'%' + escapeLike(w) + '%'} escape '\\'`)
-      for (const id of await ids(q)) kept.add(id)
+  if (!lists.length) return null
+  const all = (await Promise.all(lists)).sort((a, b) => a.length - b.length)
+  let acc = all[0]!
+  for (const l of all.slice(1)) {
+    if (!acc.length) break
+    // Both ascending: walk them together.
+    const out = new Int32Array(acc.length)
+    let n = 0
+    for (let a = 0, b = 0; a < acc.length && b < l.length; ) {
+      if (acc[a]! < l[b]!) a++
+      else if (acc[a]! > l[b]!) b++
+      else {
+        out[n++] = acc[a]!
+        a++
+        b++
+      }
     }
-    acc = kept
+    acc = out.subarray(0, n)
   }
+  if (verify.length && acc.length) acc = acc.filter((s) => verify.every((w) => ix.text[s]!.includes(w)))
   return acc
 }
 
-/** Every product of the scope that the keyword matches, with what facets and sorting need. */
-export async function matchAll(db: Db, scope: SearchScope, k: ParsedKeyword): Promise<Match[]> {
-  const [ids, { facts }] = await Promise.all([candidates(db, k), productIndex(db)])
-  const out: Match[] = []
-  const add = (id: number, price: number, sales: number) => {
-    const f = facts.get(id)
-    if (f) out.push({ id, brand: f.brand, category_name: f.category_name, labels: f.labels, price, sales })
-  }
-  if (ids && !ids.size) return out
+/** Every product of the scope that the keyword matches, with its price and sales. */
+async function matchAll(db: Db, ix: CatalogueIndex, scope: SearchScope, k: ParsedKeyword): Promise<Found> {
+  const slots = await candidates(db, ix, k)
+  if (slots && !slots.length) return NONE
   if (scope.supplierId !== undefined) {
     const rows = await db
       .selectFrom('supplier_items as i')
@@ -116,69 +170,106 @@ export async function matchAll(db: Db, scope: SearchScope, k: ParsedKeyword): Pr
       .where('i.supplier_id', '=', scope.supplierId)
       .where('i.on_sale', '=', 1)
       .execute()
+    let wanted: Uint8Array | null = null
+    if (slots) {
+      wanted = new Uint8Array(ix.count)
+      for (const s of slots) wanted[s] = 1
+    }
+    const f: Found = { slots: new Int32Array(rows.length), price: new Float64Array(rows.length), sales: new Float64Array(rows.length), length: 0 }
     for (const r of rows) {
-      const id = Number(r.product_id)
-      if (!ids || ids.has(id)) add(id, Number(r.price), Number(r.sales))
+      const s = ix.slotOf.get(Number(r.product_id))
+      if (s === undefined || (wanted && !wanted[s])) continue
+      f.slots[f.length] = s
+      f.price[f.length] = Number(r.price)
+      f.sales[f.length] = Number(r.sales)
+      f.length++
     }
-    return out
+    return f
   }
-  const area = await areaFacts(db, scope.province ?? 0)
-  if (!ids) for (const [id, a] of area) add(id, a.price, a.sales)
-  else
-    for (const id of ids) {
-      const a = area.get(id)
-      if (a) add(id, a.price, a.sales)
-    }
-  return out
-}
-
-function count<K extends string>(m: Map<string, number>, key: K): ({ [P in K]: string } & { num: number })[] {
-  return [...m]
-    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
-    .map(([name, num]) => ({ [key]: name, num }) as { [P in K]: string } & { num: number })
-}
-
-export function facetsOf(rows: Match[]): Facets {
-  const labels = new Map<string, number>()
-  const cats = new Map<string, number>()
-  const brands = new Map<string, number>()
-  const inc = (m: Map<string, number>, k: string) => k && m.set(k, (m.get(k) ?? 0) + 1)
-  for (const r of rows) {
-    inc(brands, r.brand)
-    inc(cats, r.category_name)
-    if (r.labels) for (const l of r.labels.split(',')) inc(labels, l)
+  const area = await areaIndex(db, scope.province ?? 0)
+  const from = slots ?? Int32Array.from({ length: ix.count }, (_, s) => s)
+  const f: Found = { slots: new Int32Array(from.length), price: new Float64Array(from.length), sales: new Float64Array(from.length), length: 0 }
+  for (const s of from) {
+    if (!area.present[s]) continue
+    f.slots[f.length] = s
+    f.price[f.length] = area.price[s]!
+    f.sales[f.length] = area.sales[s]!
+    f.length++
   }
-  return { labels: count(labels, 'labelname'), categorys: count(cats, 'category_name'), brands: count(brands, 'brand') }
+  return f
 }
 
-/** Sort 1 (the default) and 4 by sales, 2 price rising, 3 price falling; products without a price go last; ties by id. */
-export function sortMatches(rows: Match[], sort: SortKind): Match[] {
-  const priced = (r: Match) => (r.price > 0 ? 0 : 1)
-  const cmp =
-    sort === 2
-      ? (a: Match, b: Match) => priced(a) - priced(b) || a.price - b.price || a.id - b.id
-      : sort === 3
-        ? (a: Match, b: Match) => priced(a) - priced(b) || b.price - a.price || a.id - b.id
-        : (a: Match, b: Match) => b.sales - a.sales || a.id - b.id
-  return rows.sort(cmp)
+/** Counted names, most first, then by name. */
+function ranked<K extends string>(names: string[], counts: Int32Array, key: K): ({ [P in K]: string } & { num: number })[] {
+  const hit: number[] = []
+  for (let j = 0; j < counts.length; j++) if (counts[j]! > 0 && names[j]) hit.push(j)
+  hit.sort((a, b) => counts[b]! - counts[a]! || (names[a]! < names[b]! ? -1 : names[a]! > names[b]! ? 1 : 0))
+  return hit.map((j) => ({ [key]: names[j]!, num: counts[j]! }) as { [P in K]: string } & { num: number })
+}
+
+function facetsOf(ix: CatalogueIndex, f: Found): Facets {
+  const brands = new Int32Array(ix.brandNames.length)
+  const cats = new Int32Array(ix.categoryNames.length)
+  const labels = new Int32Array(ix.labelNames.length)
+  for (let j = 0; j < f.length; j++) {
+    const s = f.slots[j]!
+    brands[ix.brand[s]!]!++
+    cats[ix.category[s]!]!++
+    for (let t = ix.labelStart[s]!; t < ix.labelStart[s + 1]!; t++) labels[ix.labelIds[t]!]!++
+  }
+  return { labels: ranked(ix.labelNames, labels, 'labelname'), categorys: ranked(ix.categoryNames, cats, 'category_name'), brands: ranked(ix.brandNames, brands, 'brand') }
+}
+
+/**
+ * The ids of one page: sort 1 (the default) and 4 by sales, 2 price rising, 3 price falling, products without a price
+ * last, ties by id. Each match gets one number, its rank key times the slot range plus its slot
+ * (slots ascend with ids), sorted as plain numbers; keys too large for that fall back to comparing.
+ */
+function pageOf(ix: CatalogueIndex, f: Found, sort: SortKind, page: number, size: number): number[] {
+  const n = f.length
+  const bySales = sort !== 2 && sort !== 3
+  let top = 0
+  let exact = true
+  for (let j = 0; j < n; j++) {
+    const v = bySales ? f.sales[j]! : f.price[j]!
+    if (!Number.isInteger(v) || v < 0) exact = false
+    if (v > top) top = v
+  }
+  const range = 2 ** Math.ceil(Math.log2(ix.count + 1))
+  const rank = (j: number): number => {
+    if (bySales) return top - f.sales[j]!
+    const p = f.price[j]!
+    if (!(p > 0)) return top + 1
+    return sort === 2 ? p : top - p
+  }
+  const ordered: number[] = []
+  if (exact && (top + 2) * range < Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n)
+    for (let j = 0; j < n; j++) keys[j] = rank(j) * range + f.slots[j]!
+    keys.sort()
+    const end = Math.min(n, page * size + size)
+    for (let j = page * size; j < end; j++) ordered.push(ix.idOf[keys[j]! % range]!)
+    return ordered
+  }
+  const idx = Array.from({ length: n }, (_, j) => j)
+  idx.sort((a, b) => rank(a) - rank(b) || f.slots[a]! - f.slots[b]!)
+  return idx.slice(page * size, page * size + size).map((j) => ix.idOf[f.slots[j]!]!)
 }
 
 export async function search(db: Db, scope: SearchScope, k: ParsedKeyword, sort: SortKind, page: number, size: number): Promise<SearchPage> {
-  let rows = isEmptyKeyword(k) && scope.supplierId === undefined ? [] : await matchAll(db, scope, k)
+  const ix = await catalogueIndex(db)
+  let found = isEmptyKeyword(k) && scope.supplierId === undefined ? NONE : await matchAll(db, ix, scope, k)
   let search_word: SearchPage['search_word']
-  if (!rows.length && k.words.length) {
+  if (!found.length && k.words.length) {
     const look = await lookups(db)
     const fixed = k.words.map((w) => nearestWord(w, look.words) ?? w)
     if (fixed.some((w, i) => w !== k.words[i])) {
-      const again = await matchAll(db, scope, { ...k, words: fixed })
+      const again = await matchAll(db, ix, scope, { ...k, words: fixed })
       if (again.length) {
-        rows = again
+        found = again
         search_word = { right: fixed.join(' '), error: k.words.join(' ') }
       }
     }
   }
-  const facets = facetsOf(rows)
-  sortMatches(rows, sort)
-  const ids = rows.slice(page * size, page * size + size).map((r) => r.id)
-  return { total: rows.length, ids, ...facets, ...(search_word ? { search_word } : {}) }
+  return { total: found.length, ids: pageOf(ix, found, sort, page, size), ...facetsOf(ix, found), ...(search_word ? { search_word } : {}) }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/server.js'
 import { sortParam } from './params.js'
-import { sortMatches, type Match } from './search.js'
+import { sortMatches, type Match } from './search.plain.js'
 
 describe('sort order of a search', () => {
   it.each([

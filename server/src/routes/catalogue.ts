@@ -8,7 +8,7 @@ import { search } from '../catalogue/search.js'
 import { deliversTo, shopArea, type ShopArea } from '../catalogue/location.js'
 import { pagingParam, sortParam, supplierParam, textParam } from '../catalogue/params.js'
 import { productSummary, productsById, supplierProduct, supplierSummary, type Item } from '../catalogue/records.js'
-import { barcodesParam, compare, wireOffer, type ProductIdentity } from '../catalogue/compare.js'
+import { barcodesParam, compare, findProduct, wireOffer, type ProductIdentity } from '../catalogue/compare.js'
 import { cartQuantitiesOf, cartQuantitiesOfSupplier, favouriteIds } from '../catalogue/cart.js'
 import { lookups } from '../catalogue/lookups.js'
 import { escapeLike } from '../catalogue/tokens.js'
@@ -129,6 +129,15 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const c = await compare(ctx.db, identityOf(params), area, chinaDay(ctx.now()))
     const out = c.offers.filter((o) => !o.inArea)
     return { list: { qjbl: c.qjbl, total: out.length, listNo: out.slice(page * size, page * size + size).map(wireOffer) } }
+  })
+
+  // The catalogue id of a product named by name, spec and unit (the comparison page's tracking records it).
+  api(app, '/api/product/aGoodsId.do', {}, async (params, ctx) => {
+    const name = textParam(params.name)
+    if (!name) throw errors.badParam('name')
+    const product = await findProduct(ctx.db, { barcodes: [], name, spec: textParam(params.spec, 100), unit: textParam(params.unit, 20) })
+    if (!product) throw errors.fail('商品不存在')
+    return product.id
   })
 
   api(app, '/api/product/shops/view.do', {}, async (params, ctx) => {
