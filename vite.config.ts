@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { resolve } from 'node:path'
 import { kitIconsPlugin } from './styles/kitIcons.ts'
 import { kitRemPlugin } from './styles/kitRem.ts'
-import { chunkReport, precompress, preloadAtStart } from './tools/vite-plugins.ts'
+import { chunkReport, precompress, preloadAtStart, withoutPreloadPolyfill } from './tools/vite-plugins.ts'
 
 export default defineConfig({
   root: '.',
@@ -20,7 +20,8 @@ export default defineConfig({
     // entry instead of after it has run (home is drawn about 150 ms sooner on a slow phone). The session logic
     // and tracking, which every start loads too, are left out: they arrive while the entry runs, and fetched
     // beside it they only slow the entry (first paint about 40 ms later). Home's page joins once it has a file.
-    preloadAtStart(['screens/home/index.ts']),
+    preloadAtStart(['screens/home/index.ts', 'pages/home/index.vue']),
+    withoutPreloadPolyfill('unionlogin/pc.html'),
     precompress(),
     chunkReport(),
   ],
@@ -36,7 +37,8 @@ export default defineConfig({
     outDir: 'dist/client',
     emptyOutDir: true,
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html') },
+      // The partner login page is a page of its own: nothing of the client, and nothing of it in the client.
+      input: { main: resolve(import.meta.dirname, 'index.html'), unionlogin: resolve(import.meta.dirname, 'unionlogin/pc.html') },
     },
   },
   server: { proxy: { '^/.*\\.do$': 'http://127.0.0.1:8080' } },

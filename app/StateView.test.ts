@@ -44,7 +44,7 @@ describe('state view', () => {
   })
 
   it.each([
-    ['/product/7/%E5%8D%8E%E8%81%94', 'product'],
+    ['/groombanner', 'groombanner'],
     ['/location', 'location'],
     ['/zlxg', 'modifyMobile'],
     ['/demo', 'demo'],

@@ -14,8 +14,6 @@ export interface AppConfig {
 export interface PlatformSettings {
   readonly wxAppId: string
   readonly wxOauthURL: string
-  readonly mapKey: string
-  readonly mapURL: string
   /** The sign-in screen's hidden entry: its code, and the internal work-time page it opens. */
   readonly hiddenEntryCode: string
   readonly workTimeURL: string
@@ -23,6 +21,15 @@ export interface PlatformSettings {
   readonly wxBindURL: string
   /** The service's app download page; empty: none is offered. */
   readonly appDownloadURL: string
+  /** The service hotline, the coin-exchange hotline and the credit line's service number. */
+  readonly serviceTel: string
+  readonly goldTel: string
+  readonly creditTel: string
+  /** The credit partner's server (its activation and loan pages), ending in "/". */
+  readonly creditPartnerURL: string
+  /** The service's account on the messaging platform: its name and id. */
+  readonly wxAccountName: string
+  readonly wxAccountId: string
 }
 
 type Source = Record<string, unknown>
@@ -86,12 +93,16 @@ export function buildConfig(src: ConfigSources): { config: AppConfig; statsURL: 
     platform: Object.freeze({
       wxAppId: pick(src, 'wxAppId', 'VITE_WX_APP_ID'),
       wxOauthURL: pick(src, 'wxOauthURL', 'VITE_WX_OAUTH_URL') || 'https://open.weixin.qq.com/connect/oauth2/authorize',
-      mapKey: pick(src, 'mapKey', 'VITE_MAP_KEY'),
-      mapURL: pick(src, 'mapURL', 'VITE_MAP_URL'),
       hiddenEntryCode: pick(src, 'hiddenEntryCode', 'VITE_HIDDEN_ENTRY_CODE') || '5809',
       workTimeURL: pick(src, 'workTimeURL', 'VITE_WORKTIME_URL') || `${hostURL}map/worktime.html`,
       wxBindURL: pick(src, 'wxBindURL', 'VITE_WX_BIND_URL') || `${hostURL}userWei.do`,
       appDownloadURL: pick(src, 'appDownloadURL', 'VITE_APP_DOWNLOAD_URL'),
+      serviceTel: pick(src, 'serviceTel', 'VITE_SERVICE_TEL') || '400-000-0000',
+      goldTel: pick(src, 'goldTel', 'VITE_GOLD_TEL') || '400-000-0000',
+      creditTel: pick(src, 'creditTel', 'VITE_CREDIT_TEL') || '400-000-0000',
+      creditPartnerURL: slash(pick(src, 'creditPartnerURL', 'VITE_CREDIT_PARTNER_URL') || hostURL),
+      wxAccountName: pick(src, 'wxAccountName', 'VITE_WX_ACCOUNT_NAME') || 'Velquin进货宝',
+      wxAccountId: pick(src, 'wxAccountId', 'VITE_WX_ACCOUNT_ID') || 'velquin',
     }),
   }
 }

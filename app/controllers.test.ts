@@ -77,7 +77,7 @@ describe('controller registry', () => {
     await Promise.all(Object.values(screenScripts).map((load) => load()))
     const missing = Object.values(routes).filter((d) => d.controller && !getController(d.controller)).map((d) => d.name)
     expect(missing.sort()).toEqual(
-      ['product', 'orderrelist', 'ordersubsuc', 'aboutUs', 'groombanner', 'xdActivity', 'sxdbanner', 'agio', 'tvrbanner', 'modifyMobile', 'testw', 'search', 'demo'].sort(),
+      ['orderrelist', 'ordersubsuc', 'aboutUs', 'groombanner', 'xdActivity', 'sxdbanner', 'agio', 'tvrbanner', 'modifyMobile', 'testw', 'search', 'demo'].sort(),
     )
   })
 })

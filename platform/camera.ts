@@ -1,5 +1,5 @@
-// The shell's camera and photo library for the verification photos, and the device's position service.
-// Loaded with the screens that use them; nothing else touches `navigator.camera` or the position service.
+// The shell's camera and photo library for the verification photos (and, from `./position`, the device's
+// position service). Loaded with the screens that use them; nothing else touches `navigator.camera`.
 
 export interface PhotoRequest {
   source: 'camera' | 'library'
@@ -44,23 +44,4 @@ export const camera: Camera = {
   },
 }
 
-export interface PositionService {
-  /** A fresh position with high accuracy; rejects on refusal, failure or time-out. */
-  current(timeoutMs: number): Promise<{ lat: number; lng: number }>
-}
-
-/** The web view's (and the shell's) position service; null where there is none. */
-export function positionService(): PositionService | null {
-  const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
-  if (!geo) return null
-  return {
-    current: (timeoutMs) =>
-      new Promise((resolve, reject) =>
-        geo.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          (e) => reject(e),
-          { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
-        ),
-      ),
-  }
-}
+export { positionService, type PositionService } from './position'

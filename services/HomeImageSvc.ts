@@ -1,7 +1,7 @@
 import { SimpleHttp } from '../app/http'
 import type { SimpleHttpLike } from '../app/http/types'
 import { compact, type Id } from './loose'
-import type { HomeBanner, HotSaleList } from './records/home'
+import type { CityAnswer, HomeBanner, HotSaleList } from './records/home'
 
 export function createHomeImageSvc(http: SimpleHttpLike) {
   const get = <T>(path: string, params?: Record<string, unknown>) =>
@@ -19,6 +19,11 @@ export function createHomeImageSvc(http: SimpleHttpLike) {
       get<HotSaleList>('/api/product/allshops/hotListViewIos.do', { b_id: id, province }),
     /** A province code, which the callers store under `prov`. */
     position: (province?: string | null) => get<string>('/api/product/position.do', { province }),
+    /**
+     * The city of a position ("latitude,longitude"), found by our server: the map provider's `status`
+     * (0 success) and `city` with its "市".
+     */
+    geocoder: (location: string) => get<CityAnswer>('/api/home/geocoder.do', { location }),
     /** The logged-in shop's city name, a bare text. */
     xbProv: () => get<string>('/api/product/xbProv.do'),
   }

@@ -15,7 +15,7 @@ import type {
   VoucherLists,
 } from './records/account'
 
-// No operation here asks for messages: every failure rejects with 0.
+// Only `userTvrId` asks for messages; every other failure rejects with 0.
 export function createMineSvc(http: SimpleHttpLike) {
   return {
     getInfo(b_id?: Num) {
@@ -31,8 +31,9 @@ export function createMineSvc(http: SimpleHttpLike) {
     userTvrRepay() {
       return http.get<{ res: Num }>('/api/mine/isTavHuan.do')
     },
+    /** A refusal carries the server's reason (a shop not verified on the server). */
     userTvrId() {
-      return http.get<{ type: Num }>('/tavZiGe.do')
+      return http.get<{ type: Num }>('/tavZiGe.do', { withMessage: true })
     },
     suggestion(data: FeedbackRecord) {
       return http.post<unknown>('/api/mine/feedback.do', { data })

@@ -72,7 +72,7 @@ describe('MineSvc wire encoding', () => {
     ['getInfo1', (s) => s.getInfo1(0), { method: 'GET', url: '/api/mine/info1.do', options: { params: { b_id: 0 } } }],
     ['getIsTav', (s) => s.getIsTav('12.50'), { method: 'GET', url: '/api/mine/isTav.do', options: { params: { money: '12.50' } } }],
     ['userTvrRepay', (s) => s.userTvrRepay(), { method: 'GET', url: '/api/mine/isTavHuan.do', options: undefined }],
-    ['userTvrId', (s) => s.userTvrId(), { method: 'GET', url: '/tavZiGe.do', options: undefined }],
+    ['userTvrId', (s) => s.userTvrId(), { method: 'GET', url: '/tavZiGe.do', options: { withMessage: true } }],
     ['suggestion', (s) => s.suggestion(fb), { method: 'POST', url: '/api/mine/feedback.do', options: { data: fb } }],
     ['modifyPasswd', (s) => s.modifyPasswd({ yPasswd: 'a', newPasswd: 'b' }), { method: 'POST', url: '/api/mine/passwd.do', options: { data: { yPasswd: 'a', newPasswd: 'b' } } }],
     ['getVouchers', (s) => s.getVouchers(), { method: 'GET', url: '/api/mine/vouchers.do', options: undefined }],
@@ -89,7 +89,7 @@ describe('MineSvc wire encoding', () => {
     const { http, calls } = recordingHttp()
     await call(createMineSvc(http))
     expect(calls).toEqual([expected])
-    expect(calls[0].options?.withMessage).toBeUndefined()
+    expect(calls[0].options?.withMessage).toBe(expected.options?.withMessage)
   })
 })
 

@@ -124,6 +124,14 @@ export const SUPPLIER_LIST: QuantityOptions = {
   failText: () => ADD_FAILED,
 }
 
+/** The favourites: no minimum, limit or stock on a product not tied to a supplier; plain steps, down to 0. */
+export const FAVOURITES: QuantityOptions = {
+  raise: ['plainStep'],
+  lower: ['plainStep'],
+  limitText: limitStop,
+  failText: () => ADD_FAILED,
+}
+
 /**
  * The comparison cart: the multiple step goes to the next or previous multiple and keeps below any
  * limit; a line above its limit comes down to it; removals are asked first; no stock stop.

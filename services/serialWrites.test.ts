@@ -90,4 +90,23 @@ describe('serial writes', () => {
     await lines.idle()
     expect(sent).toEqual([{ 可乐: item }])
   })
+
+  it("a line with the supplier's product number goes by that supplier's write, in turn with the product's other writes", async () => {
+    const sent: unknown[] = []
+    let answer!: () => void
+    const lines = createCartLines(
+      (w) => (sent.push(['fake', w]), new Promise<void>((r) => (answer = r))),
+      (w) => (sent.push(['supplier', w]), Promise.resolve()),
+    )
+    const item = { name: '可乐', spec: '500ml', unit: '瓶', tol: 2, b_id: 0 }
+    lines.write(item.name, item, { ...item, tol: 1 })
+    lines.write(item.name, { ...item, tol: 6, b_id: 40100, pro: 'P-7' }, item)
+    expect(sent).toEqual([['fake', { 可乐: item }]])
+    answer()
+    await lines.idle()
+    expect(sent).toEqual([
+      ['fake', { 可乐: item }],
+      ['supplier', { 40100: { pro: 'P-7', tol: 6 } }],
+    ])
+  })
 })

@@ -51,7 +51,8 @@ export function preloadAtStart(modules: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return
+        // The client's own page only (not the partner login page).
+        if (!ctx.bundle || !ctx.chunk || !ctx.path.endsWith('/index.html')) return
         const chunks = chunksOf(ctx.bundle)
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const loaded = withImports(ctx.chunk.fileName, byFile)
@@ -136,6 +137,21 @@ export function chunkReport(): Plugin {
       const file = join(outDir, CHUNK_REPORT)
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, JSON.stringify(report, null, 1))
+    },
+  }
+}
+
+/**
+ * Leaves the modulepreload polyfill out of a page that preloads nothing (the partner login page): shared by two
+ * entries, it would become a chunk of its own that the client's first screen then fetches as an extra file.
+ */
+export function withoutPreloadPolyfill(page: string): Plugin {
+  return {
+    name: 'without-preload-polyfill',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.replace(/\\/g, '/').endsWith(page)) return { code: code.replace(/^import "vite\/modulepreload-polyfill";\n/m, ''), map: null }
     },
   }
 }

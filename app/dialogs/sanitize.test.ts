@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { SANITIZE_CONFIG } from './sanitize'
+import { HELP_SANITIZE_CONFIG, SANITIZE_CONFIG } from './sanitize'
 
 function findChromium(): string | null {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -31,8 +31,8 @@ describe.skipIf(!executablePath)('message sanitising in a real browser', () => {
   afterAll(() => browser?.close())
 
   /** Renders the sanitised markup the way the box does (innerHTML) and reports what ran and what stayed. */
-  function render(markup: string, raw = false) {
-    const cfg = { ...SANITIZE_CONFIG, ALLOWED_URI_REGEXP: undefined, uri: [SANITIZE_CONFIG.ALLOWED_URI_REGEXP.source, SANITIZE_CONFIG.ALLOWED_URI_REGEXP.flags] }
+  function render(markup: string, raw = false, config: typeof SANITIZE_CONFIG | typeof HELP_SANITIZE_CONFIG = SANITIZE_CONFIG) {
+    const cfg = { ...config, ALLOWED_URI_REGEXP: undefined, uri: [config.ALLOWED_URI_REGEXP.source, config.ALLOWED_URI_REGEXP.flags] }
     return page.evaluate(
       async ([markup, cfg, raw]) => {
         const w = window as unknown as { DOMPurify: any; __hit?: number }
@@ -75,5 +75,14 @@ describe.skipIf(!executablePath)('message sanitising in a real browser', () => {
     expect(html).toContain('href="tel:4008001234"')
     expect(html).toContain('href="https://a.cn/x"')
     expect(html).not.toContain('mailto:')
+  })
+
+  it('keeps a help topic to its allow-list: formatting, lists and links stay, styles, frames and forms go', async () => {
+    const markup =
+      '<h3>配送</h3><p style="position:fixed">满<b>100</b>元免运费</p><ul><li>一</li></ul><a href="tel:4000000000" onclick="window.__hit=8">拨打</a>' +
+      '<iframe src="https://x.cn"></iframe><form action="https://x.cn"><input name="p"></form><img src="/aimg/a.png" onerror="window.__hit=9">'
+    const { html, hit } = await render(markup, false, HELP_SANITIZE_CONFIG)
+    expect(hit).toBeNull()
+    expect(html).toBe('<h3>配送</h3><p>满<b>100</b>元免运费</p><ul><li>一</li></ul><a href="tel:4000000000">拨打</a><img src="/aimg/a.png">')
   })
 })

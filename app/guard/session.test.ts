@@ -71,7 +71,8 @@ function setup(o: Setup = {}) {
     secure,
     auth,
     state,
-    current: () => o.current ?? { name: 'mine', params: {} },
+    // Unless a test says otherwise, the state being shown is the last one entered.
+    current: () => o.current ?? { name: shown, params: {} },
     go: (t) => void went.push(t),
     emit: (e) => void events.push(e),
     trick,
@@ -79,7 +80,10 @@ function setup(o: Setup = {}) {
     home,
     cart,
   }
-  return { session: createSession(deps), state, went, events, alerts, auth, home, cart, local, secure, trick }
+  let shown = 'mine'
+  const session = createSession(deps)
+  const afterEnter = (e: Entered) => ((shown = e.name), session.afterEnter(e))
+  return { session: { ...session, afterEnter }, state, went, events, alerts, auth, home, cart, local, secure, trick }
 }
 
 const user = (b_flag: unknown, identy: unknown, extra: Partial<UserRecord> = {}) =>
@@ -115,7 +119,7 @@ describe('the guard when the server holds the login', () => {
     expect(s.auth.autoLoginIn).not.toHaveBeenCalled()
   })
 
-  it.each(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'lableShard', 'lableImg'])('does not ask on the exempt state %s', async (name) => {
+  it.each(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'tavrinRepaySuccess', 'lableShard', 'lableImg'])('does not ask on the exempt state %s', async (name) => {
     const s = setup({ server: user(0, 10) })
     await s.session.afterEnter(enter(name, true))
     expect(s.auth.userHasLogin).not.toHaveBeenCalled()
@@ -145,6 +149,13 @@ describe('the guard without a server login', () => {
     expect(s.went).toEqual(went)
     expect(s.state.isLogin).toBe(false)
     expect(s.events).toEqual(['user.no-login'])
+  })
+
+  it('an answer that arrives while the guest is already on his way elsewhere sends him nowhere', async () => {
+    // The next state is current from the start of its change, before its own check has begun.
+    const s = setup({ server: 'fail', current: { name: 'allSearch', params: {} } })
+    await s.session.afterEnter(enter('pSearchList'))
+    expect(s.went).toEqual([])
   })
 
   it('an answer that arrives after the guest moved on sends him nowhere', async () => {

@@ -3,8 +3,12 @@ import { fen, num } from '../../services/loose'
 import { readCredentials, readDeviceCredentials, storeCredentials, type CredentialPlaces, type Credentials } from './credentials'
 import type { SessionEvent } from './events'
 
-/** States that never ask for a login. */
-export const EXEMPT_STATES: ReadonlySet<string> = new Set(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'lableShard', 'lableImg'])
+/**
+ * States that never ask for a login. The payment results (`paysuccess`, the credit line's
+ * `tavrinRepaySuccess`) are where the payment pages send the browser back: a login check there would
+ * send a verified shop home before the result shows.
+ */
+export const EXEMPT_STATES: ReadonlySet<string> = new Set(['login', 'reg', 'forgetPassword', 'skiphtml', 'paysuccess', 'tavrinRepaySuccess', 'lableShard', 'lableImg'])
 
 export const BAD_STATE_MESSAGE = '认证状态有误'
 
@@ -177,7 +181,13 @@ export function createSession(deps: SessionDeps) {
     deps.trick(entered.definition, entered.params)
     if (deps.state.isLogin || EXEMPT_STATES.has(entered.name)) return
     const entry = ++entries
-    const stale = () => entry !== entries
+    // Stale once another state is entered or being entered (its own check decides there); at the login
+    // screen the answer still applies.
+    const stale = () => {
+      if (entry !== entries) return true
+      const now = deps.current().name
+      return now !== null && now !== entered.name && now !== 'login'
+    }
     let user: UserRecord | null | undefined
     try {
       user = await deps.auth.userHasLogin()

@@ -12,7 +12,7 @@ export const routes: Readonly<Record<string, StateDefinition>> = Object.fromEntr
 
 /** States whose page file the package does not have: they show the "not available" page. */
 export const statesWithoutPage: ReadonlySet<string> = new Set([
-  'location', 'demo', 'notFound', 'allStore', 'dbDetail', 'carNew', 'homeNew', 'firstClassify', 'upload', 'lableShard', 'lableImg',
+  'location', 'demo', 'notFound', 'allStore', 'dbDetail', 'carNew', 'homeNew', 'firstClassify', 'upload',
 ])
 
 /** The parent's name of a child state ("o" for "o.list"), or undefined for a top-level state. */

@@ -35,7 +35,7 @@ export interface HeaderConfig {
 export interface FooterConfig {
   show: boolean
   /** "summary": the cart entry left the screen with nothing in the footer's type part. */
-  type?: 'nav' | 'realPay' | 'summary'
+  type?: 'nav' | 'realPay' | 'summary' | 'productHandler'
   rightBtn?: 'cart' | 'confirm' | false
   /** The order detail's action bar, shown whether or not `show` is true. */
   detailBot?: boolean

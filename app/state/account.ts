@@ -29,5 +29,10 @@ export function accountSlice() {
     latitude: ref<number | ''>(''),
     longitude: ref<number | ''>(''),
     adcode: ref(''),
+    /** The shop page opened from the supplier list starts at its first category. */
+    goToTop: ref(false),
+    /** Inside the messaging platform's browser / the app shell, as the repayment screen found it. */
+    o_weixin: ref(false),
+    o_gap: ref(false),
   }
 }

@@ -6,6 +6,8 @@ import { searchSlice } from './search'
 import { cartSlice } from './cart'
 import { frameSlice } from './frame'
 import { accountSlice } from './account'
+import { homeSlice } from './home'
+import { campaignSlice } from './campaign'
 
 /** The app state shared by every screen (the framework's root context), one Pinia store. */
 export const useAppState = defineStore('app', () => ({
@@ -16,6 +18,8 @@ export const useAppState = defineStore('app', () => ({
   ...cartSlice(),
   ...frameSlice(),
   ...accountSlice(),
+  ...homeSlice(),
+  ...campaignSlice(),
 }))
 
 export type AppState = ReturnType<typeof useAppState>

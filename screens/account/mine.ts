@@ -1,17 +1,23 @@
 // The personal area and shop verification.
-import { placeholderScope, register } from '../../app/controllers'
+import { register } from '../../app/controllers'
 import { createPersonalInfoCtrl, createVerifyFailCtrl, verifyController } from './VerifyCtrl'
 import { accountDeps } from './wiring'
+import { createMineCtrl } from './mineHub'
+import { createFeedbackCtrl, createHelpCtrl, createModifyPasswdCtrl, ShareCtrl } from './personalPages'
+import { createVouchersCtrl } from './vouchers'
+import { createSearchShopCtrl, createSupplierCtrl } from './suppliers'
+import { createMsgCtrl } from './messages'
+import { personalDeps } from './personalWiring'
 
 register('VerifyCtrl', verifyController(accountDeps))
-register('ModifyPasswdCtrl', placeholderScope)
-register('MineCtrl', placeholderScope)
-register('VouchersCtrl', placeholderScope)
+register('ModifyPasswdCtrl', createModifyPasswdCtrl(personalDeps))
+register('MineCtrl', createMineCtrl(personalDeps))
+register('VouchersCtrl', createVouchersCtrl(personalDeps))
 register('PersonalInfoCtrl', createPersonalInfoCtrl(accountDeps))
-register('ShareCtrl', placeholderScope)
-register('FeedbackCtrl', placeholderScope)
-register('MsgCtrl', placeholderScope)
-register('HelpCtrl', placeholderScope)
+register('ShareCtrl', ShareCtrl)
+register('FeedbackCtrl', createFeedbackCtrl(personalDeps))
+register('MsgCtrl', createMsgCtrl(personalDeps))
+register('HelpCtrl', createHelpCtrl(personalDeps))
 register('VerifyFailCtrl', createVerifyFailCtrl())
-register('supplierCtrl', placeholderScope)
-register('searchShopCtrl', placeholderScope)
+register('supplierCtrl', createSupplierCtrl(personalDeps))
+register('searchShopCtrl', createSearchShopCtrl(personalDeps))

@@ -1,7 +1,10 @@
 // The credit line's bills and repayment.
-import { placeholderScope, register } from '../../app/controllers'
+import { register } from '../../app/controllers'
+import { createTavrinAccountCtrl, createTavrinCtrl } from './creditBills'
+import { createRepaySuccessCtrl, createTavrinRepayCtrl } from './creditRepay'
+import { personalDeps } from './personalWiring'
 
-register('tavrinCtrl', placeholderScope)
-register('tavrinAccountCtrl', placeholderScope)
-register('tavrinRepayCtrl', placeholderScope)
-register('tavrinRepaySuccessCtrl', placeholderScope)
+register('tavrinCtrl', createTavrinCtrl(personalDeps))
+register('tavrinAccountCtrl', createTavrinAccountCtrl(personalDeps))
+register('tavrinRepayCtrl', createTavrinRepayCtrl(personalDeps))
+register('tavrinRepaySuccessCtrl', createRepaySuccessCtrl(personalDeps))

@@ -1,6 +1,9 @@
 // Cart, checkout and payment; also the coins and credit-line activation screens.
 import { placeholderScope, register } from '../../app/controllers'
 import { AssoCtrl, EditCtrl, EmptyCtrl } from './cartScreens'
+import { createVelCtrl } from '../account/coins'
+import { createInforation1Ctrl, createInforationCtrl } from '../account/creditFrames'
+import { personalDeps } from '../account/personalWiring'
 
 register('EditCtrl', EditCtrl)
 register('EmptyCtrl', EmptyCtrl)
@@ -13,6 +16,6 @@ register('GiftCtrl', placeholderScope)
 register('CartSuccess2Ctrl', placeholderScope)
 register('payMentCtrl', placeholderScope)
 register('CartSuccessCtrl', placeholderScope)
-register('velCtrl', placeholderScope)
-register('inforationCtrl', placeholderScope)
-register('inforation1Ctrl', placeholderScope)
+register('velCtrl', createVelCtrl(personalDeps))
+register('inforationCtrl', createInforationCtrl(personalDeps))
+register('inforation1Ctrl', createInforation1Ctrl(personalDeps))

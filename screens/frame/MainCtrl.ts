@@ -83,6 +83,7 @@ export function MainCtrl(d: FrameDeps): Frame {
     launch,
     orderdatil: null,
     paySheet: undefined,
+    detailPanel: undefined,
   }) as unknown as Frame
 
   const closeCityList = () => void (frame.citychanceul = false)
@@ -104,7 +105,7 @@ export function MainCtrl(d: FrameDeps): Frame {
 
   // The cart figures, the floating bar, the order bar and the payment sheet load on first use.
   const parts = lazy(() => import('./frameParts').then((m) => m.createFrameParts(d, frame)))
-  const { load, payMentOrder, tvr, ...members } = later(parts, [...PART_MEMBERS, 'load', 'payMentOrder', 'tvr'])
+  const { load, payMentOrder, tvr, productDetail, detailCount, ...members } = later(parts, [...PART_MEMBERS, 'load', 'payMentOrder', 'tvr', 'productDetail', 'detailCount'])
 
   // 4. The members, on the frame and on the app state.
   Object.assign(frame, {
@@ -197,6 +198,8 @@ export function MainCtrl(d: FrameDeps): Frame {
     }),
     hub.onEmit('rderDetailData', (order) => void (frame.orderdatil = (order ?? null) as BarOrder | null)),
     hub.onEmit('payMentOrder', (order) => void payMentOrder(order as never)),
+    hub.onEmit('productDetailEvent', (product) => void productDetail(product)),
+    hub.onEmit('detailCountEvent', (...figures) => void detailCount(...figures)),
   )
 
   // 5. Hot categories; 6. the good-news ticker.

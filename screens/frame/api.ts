@@ -6,6 +6,7 @@ import type { Popups } from './popups'
 import type { ShareTap } from './launch'
 import type { BarOrder } from './orderBar'
 import type { PaySheetView } from './paySheet'
+import type { DetailPanelView } from './detailPanel'
 
 export interface FrameApi {
   /** The current state's own header and footer objects: a change lasts for that state for the run. */
@@ -25,6 +26,8 @@ export interface FrameApi {
 
   readonly hotClassIndex: HotCategory[] | undefined
   readonly conList: GoodNewsItem[] | undefined
+  /** The ticker jumped back to its top at its last tick (that move is not animated). */
+  readonly wrapped?: boolean
   readonly appDownloadShow: boolean | undefined
 
   goBack1(): void
@@ -45,6 +48,11 @@ export interface FrameApi {
   orderdatil: BarOrder | null
   /** The payment sheet; none until it first opens. */
   paySheet: PaySheetView | undefined
+  /** The product detail panel a screen opened; none until the first. */
+  detailPanel: DetailPanelView | undefined
+  /** The detail panel's quantity bar: plus and minus under the supplier's rule. */
+  detailCountAdd(): Promise<void>
+  detailCountMinus(): Promise<void>
   /** Leaves the screen shown in the footer type "summary"; a screen that opens another one after it waits for it. */
   detailClose(): Promise<void>
   /** The floating cart bar's stepper; resolves once the tap has been handled (the write may still be on its way). */
@@ -72,7 +80,7 @@ export interface FrameApi {
 
 const nothing = () => undefined
 /** The members whose work loads on first use (the cart bar, the notice, the order bar and the payment sheet). */
-export const PART_MEMBERS = ['detailClose', 'cartgo', 'add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1'] as const
+export const PART_MEMBERS = ['detailClose', 'cartgo', 'add', 'minus', 'noticeShow', 'comfirmPayment', 'payMent', 'cancelOrder', 'delOrder', 'goCall', 'paymentOrder', 'isHide', 'orderGo', 'tvr1', 'detailCountAdd', 'detailCountMinus'] as const
 
 /** The frame before the shell is up (and in a controller's own tests): inert. */
 export function inertFrame(): FrameApi {
@@ -100,6 +108,7 @@ export function inertFrame(): FrameApi {
     laFriends: nothing,
     orderdatil: null,
     paySheet: undefined,
+    detailPanel: undefined,
     ...(Object.fromEntries(PART_MEMBERS.map((k) => [k, () => Promise.resolve()])) as Record<(typeof PART_MEMBERS)[number], () => Promise<void>>),
     classifySearchAction: nothing,
     scanCode: nothing,

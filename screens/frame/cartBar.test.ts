@@ -38,6 +38,8 @@ describe('floating cart bar', () => {
     [{ isLogin: true, gwc_buyable: 2 }, null],
   ] as const)('%j shows %s', (s, mode) => {
     expect(cartBarMode(s)).toBe(mode)
+    // without an offer page's product to act on, only the cart shows
+    expect(cartBarMode(s, false)).toBe('cart')
   })
 
   it.each([

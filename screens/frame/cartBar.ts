@@ -19,10 +19,12 @@ export interface CartBarState {
   gwc_buyCount: number
 }
 
-/** guest: cart and plus; orderable: cart and stepper; elsewhere: the text bar; null: nothing. */
-export type CartBarMode = 'guest' | 'orderable' | 'elsewhere' | null
+/** guest: cart and plus; orderable: cart and stepper; elsewhere: the text bar; cart: the cart alone; null: nothing. */
+export type CartBarMode = 'guest' | 'orderable' | 'elsewhere' | 'cart' | null
 
-export function cartBarMode(s: Pick<CartBarState, 'isLogin' | 'gwc_buyable'>): CartBarMode {
+/** `product`: the bar has an offer page's product to act on (not on another screen, not before or without an offer). */
+export function cartBarMode(s: Pick<CartBarState, 'isLogin' | 'gwc_buyable'>, product = true): CartBarMode {
+  if (!product) return 'cart'
   if (!s.isLogin) return 'guest'
   if (looseEq(s.gwc_buyable, 1)) return 'orderable'
   if (looseEq(s.gwc_buyable, 0)) return 'elsewhere'

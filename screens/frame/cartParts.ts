@@ -8,11 +8,14 @@ export function createCartParts(
   d: Pick<FrameDeps, 'state' | 'hub' | 'router' | 'platform' | 'timers'>,
   frame: Pick<FrameApi, 'footer'>,
   ops: FrameCartOps,
+  /** Closes the product detail panel with the rest. */
+  closePanel: () => void = () => undefined,
 ) {
   const { state, platform } = d
   let undim: unknown = null
   // The footer type "summary" shows nothing in the footer's type part; it stays in the state's own footer.
   const detailClose = () => {
+    closePanel()
     if (frame.footer) frame.footer.type = 'summary'
     d.timers.clearTimeout(undim)
     undim = d.timers.setTimeout(() => ops.liftDim(), 300)

@@ -3,11 +3,13 @@
 import type { FrameApi } from './api'
 import { createCartParts } from './cartParts'
 import type { FrameDeps } from './deps'
+import { createDetailPanel } from './detailPanel'
 import { createOrderParts } from './orderParts'
 
-export async function createFrameParts(d: FrameDeps, frame: Pick<FrameApi, 'orderdatil' | 'paySheet' | 'footer'>) {
+export async function createFrameParts(d: FrameDeps, frame: Pick<FrameApi, 'orderdatil' | 'paySheet' | 'footer' | 'detailPanel'>) {
   const ops = await d.loaders.ops()
-  return { ...createCartParts(d, frame, ops), ...createOrderParts(d, frame, ops) }
+  const { close, ...panel } = createDetailPanel(d, frame, (m) => ops.alert(m))
+  return { ...createCartParts(d, frame, ops, close), ...createOrderParts(d, frame, ops), ...panel }
 }
 
 export type FrameParts = Awaited<ReturnType<typeof createFrameParts>>

@@ -5,6 +5,7 @@ import { createFlatList } from './flatList'
 import { createResultList } from './resultList'
 import { createSearchHome } from './searchHome'
 import { productDetailViewCtrl } from './comparison'
+import { lableCtrl, lableImgCtrl } from './lableWiring'
 import { productSearchViewCtrl } from './productSearchView'
 
 app_cached_providers.controllerProvider.register('SearchAllCtrl', (ctx) => createSearchHome(searchDeps(ctx)))
@@ -12,5 +13,5 @@ app_cached_providers.controllerProvider.register('productSearchAllCtrl', (ctx) =
 app_cached_providers.controllerProvider.register('suggestSearchAllCtrl', (ctx) => createResultList(searchDeps(ctx)))
 app_cached_providers.controllerProvider.register('productSearchViewCtrl', productSearchViewCtrl)
 app_cached_providers.controllerProvider.register('productDetailViewCtrl', productDetailViewCtrl)
-app_cached_providers.controllerProvider.register('lableCtrl', placeholderScope)
-app_cached_providers.controllerProvider.register('lableImgCtrl', placeholderScope)
+app_cached_providers.controllerProvider.register('lableCtrl', lableCtrl)
+app_cached_providers.controllerProvider.register('lableImgCtrl', lableImgCtrl)

@@ -32,7 +32,12 @@ export interface Settings {
   secrets: Secrets
   wxAppId: string
   wxAppSecret: string
+  /** The map provider's access key; empty: the home's reverse geocoding is the sandbox's. */
   mapKey: string
+  /** Address of the provider's reverse geocoder (https). */
+  mapUrl: string
+  /** Partner sites that may hand their users to the partner login page. */
+  partners: PartnerSite[]
   /** What the two version checks answer. */
   update: UpdateSettings
   /** The clock every rule reads; tests inject their own. */
@@ -62,6 +67,23 @@ export interface UpdateSettings {
   scriptFile: string
   /** PEM file of the ECDSA P-256 private key that signs the script (`npm run admin -- script-key`). */
   scriptKeyFile: string
+}
+
+export interface PartnerSite {
+  appid: string
+  /** The key both sides sign the hand-off with. */
+  secret: string
+  /** Where a successful login sends the browser; the request never names it. */
+  returnUrl: string
+}
+
+/** "appid secret return-address" entries separated by ";" (none of the three holds a blank). */
+export function partnerList(v: string | undefined): PartnerSite[] {
+  return (v ?? '')
+    .split(';')
+    .map((e) => e.trim().split(/\s+/))
+    .filter((f) => f.length === 3 && /^https?:\/\//i.test(f[2]!))
+    .map(([appid, secret, returnUrl]) => ({ appid: appid!, secret: secret!, returnUrl: returnUrl! }))
 }
 
 export type DatabaseSetting =
@@ -161,6 +183,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     wxAppId: env.WX_APP_ID ?? '',
     wxAppSecret: env.WX_APP_SECRET ?? '',
     mapKey: env.MAP_KEY ?? '',
+    mapUrl: env.MAP_URL ?? '',
+    partners: partnerList(env.PARTNER_SITES),
     update: {
       version: env.UPDATE_VERSION || '4.3.0',
       url: env.UPDATE_URL ?? '',

@@ -9,6 +9,13 @@ export interface HomeBanner {
   url?: string
 }
 
+/** Reverse geocoding of a position, as the map provider answered our server. */
+export interface CityAnswer {
+  status: Num
+  city: string
+  province?: string
+}
+
 /** The hot-sale recommendations and the quote cards (`ProductSummary` rows with `nums` and `list`). */
 export interface HotSaleList {
   list: ProductSummary[]

@@ -47,7 +47,10 @@ describe('every state of the route table can be reached by its URL', () => {
     await page.waitForSelector('[data-state="home"]')
     for (const def of Object.values(routes)) {
       if (def.abstract) continue
-      const shown = await shownState(page, `#${urlOf(fullUrl(def))}`, def.name, !def.unauth)
+      const hash = `#${urlOf(fullUrl(def))}`
+      const shown = await shownState(page, hash, def.name, !def.unauth).catch((e: Error) => {
+        throw new Error(`${def.name} (${hash}) never settled; the page is at ${page.url()}: ${e.message}`)
+      })
       if (def.unauth) expect.soft(shown, def.name).toBe(def.name === 'alldbSearch' ? 'allSearch' : def.name)
     }
   })

@@ -5,6 +5,7 @@ import { it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Db } from '../../server/src/db/schema'
 import { DEMO_ACCOUNTS, DEMO_SUPPLIER_ID } from '../../server/src/seed/account'
+import { DEMO_CAMPAIGNS } from '../../server/src/seed/home'
 import { PHONE, setupE2E } from '../e2e/harness'
 import { galleryPlan, type Shot } from './plan'
 
@@ -37,9 +38,23 @@ async function sampleValues(db: Db): Promise<Record<string, string>> {
     .where('accounts.username', '=', shop.mobile)
     .orderBy('orders.id', 'desc')
     .executeTakeFirst()
+  // The demo shop's bill still to repay, for the credit line's pages.
+  const bill = await db
+    .selectFrom('credit_bills as b')
+    .innerJoin('credit_loans as l', 'l.id', 'b.loan_id')
+    .innerJoin('accounts as a', 'a.id', 'b.account_id')
+    .select(['l.loan_no', 'l.order_no', 'a.id'])
+    .where('a.username', '=', shop.mobile)
+    .where('b.status', '=', 1)
+    .orderBy('b.id')
+    .executeTakeFirst()
   return {
+    ...(bill && { orderNo: bill.order_no, loanNo: bill.loan_no, payMoney: '0.00', oid: bill.loan_no, account_id: String(bill.id), id: String(bill.id), orderInfo: bill.order_no }),
     ...(item && { barcode: item.barcodes.split(',')[0]!, name: item.name, spec: item.spec, unit: item.unit, keyword: item.name, company: item.company_name }),
     b_id: String(DEMO_SUPPLIER_ID),
+    ad_flg: String(DEMO_CAMPAIGNS[1]!.ad_flg),
+    img: '7',
+    openId: 'tonjiceshi',
     ...(order && { order_no: order.order_no }),
   }
 }

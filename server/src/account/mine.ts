@@ -322,7 +322,10 @@ export function mineRoutes(app: FastifyInstance): void {
     const pg = jsonParam<Record<string, unknown> | null>(p, 'pagination', {}) ?? {}
     const page = Math.max(0, Math.floor(Number(pg.page) || 0))
     const per = Math.min(50, Math.max(1, Math.floor(Number(pg.itemsPerPage) || 3)))
-    return { res: await messageRecords(ctx, acc, page, per) }
+    const res = await messageRecords(ctx, acc, page, per)
+    // Past the last page the list is complete: the client stops asking.
+    if (page > 0 && res.length === 0) return new Envelope(0, '没有更多消息了')
+    return { res }
   })
   api(app, '/api/mine/msgRead.do', { method: 'GET' }, async (_p, ctx) => {
     const acc = await guestOr(ctx)

@@ -1,6 +1,7 @@
 import { commands } from './index.js'
 import type { Db } from '../db/schema.js'
 import type { Settings } from '../settings.js'
+import { leaveMessage, MESS_SYSTEM, VERIFICATION_NOTICES } from '../account/messages.js'
 import { CHECK_DONE, IDENTY_NONE, IDENTY_REVIEW, IDENTY_VERIFIED } from '../account/shop.js'
 
 async function review(db: Db, settings: Settings, mobile: string | undefined, approve: boolean, reason: string): Promise<string> {
@@ -21,18 +22,7 @@ async function review(db: Db, settings: Settings, mobile: string | undefined, ap
       })
       .where('id', '=', acc.id)
       .execute()
-    await tx
-      .insertInto('messages')
-      .values({
-        account_id: acc.id,
-        mess_type: 3,
-        body: JSON.stringify(
-          approve ? { con: '您的店铺认证已通过审核，', reason: '现在即可开始低价进货！' } : { con: '您的店铺认证未通过审核，原因：', reason },
-        ),
-        is_read: 0,
-        created_at: now.getTime(),
-      })
-      .execute()
+    await leaveMessage(tx, acc.id, MESS_SYSTEM, approve ? VERIFICATION_NOTICES.approved() : VERIFICATION_NOTICES.refused(reason), now)
   })
   return approve ? `${mobile} 已通过认证` : `${mobile} 已拒绝：${reason}`
 }

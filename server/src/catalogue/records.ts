@@ -57,6 +57,7 @@ export function supplierProduct(i: Item, p: Product, today: string, buyCount = 0
     expression: t === 2 ? yuan(i.expression) : t === 1 ? i.expression : 0,
     prom_id: active ? i.prom_id : 0,
     prom_end: active ? i.prom_end : '',
+    prom_endtime: active ? i.prom_end : '',
     dazeng: active && t === PROM_GIFT && i.gift_buy > 0 ? [i.gift_buy, i.gift_get] : undefined,
     gift_desc: active ? i.gift_desc : '',
     min_quantity: i.min_quantity,

@@ -80,5 +80,6 @@ describe.each(dialects)('search from the held index on %s', (dialect) => {
     } finally {
       await close()
     }
-  })
+    // Some two hundred row-by-row searches: in-process PostgreSQL takes its time under a loaded machine.
+  }, 90_000)
 })

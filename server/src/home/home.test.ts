@@ -115,6 +115,13 @@ describe('home area', () => {
     expect(label.status).toBe(0)
   })
 
+  it('rates every seeded supplier with scores of its own', async () => {
+    const rows = await s.db.selectFrom('suppliers').select(['id', 'goods_services', 'transaction_heat', 'delivery_rate', 'delivery_time']).execute()
+    expect(rows.filter((r) => ![r.goods_services, r.transaction_heat, r.delivery_rate, r.delivery_time].every((v) => Number(v) > 0))).toEqual([])
+    const sales = (await s.client().get('/api/cart/getBidSales.do', { bid: rows[0]!.id })).data
+    expect(sales.pj_mess).toMatchObject({ goods_services: rows[0]!.goods_services, delivery_rate: rows[0]!.delivery_rate })
+  })
+
   it('serves banners, campaign goods and hot lists', async () => {
     const banners = (await s.client().get('/api/setting/homeImageList.do')).data
     expect(banners.some((b: any) => b.ad_flg === 0 && b.pic_url.split('/')[4] === 'banner_shouye.png')).toBe(true)

@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js'
 import { varyOnEncoding } from './compression.js'
 import { statsUrlFor } from './origin.js'
 import { placeholderSvg } from './images.js'
+import { campaignPicture } from '../home/campaignPictures.js'
 import { scriptSetup } from './scriptSigning.js'
 
 /** Hashed build files never change under their name. */
@@ -66,7 +67,8 @@ function registerPictures(app: FastifyInstance, settings: Settings): void {
     app.get(`${prefix}*`, async (req, reply) => {
       const path = (req.params as { '*': string })['*']
       reply.header('cache-control', 'public, max-age=86400')
-      return sendWithEtag(req, reply, 'image/svg+xml', placeholderSvg(path))
+      const own = prefix === settings.aimgPath ? campaignPicture(path) : null
+      return sendWithEtag(req, reply, 'image/svg+xml', own ?? placeholderSvg(path))
     })
   }
 }
@@ -94,6 +96,17 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   }
   app.get('/', index)
   app.get('/index.html', index)
+
+  // The partner login page, under its folder's address too (a partner links to "/unionlogin/?appid=…").
+  const partnerFile = join(settings.clientDir, 'unionlogin', 'pc.html')
+  if (existsSync(partnerFile)) {
+    const partnerPage = readFileSync(partnerFile, 'utf8')
+    const partner = async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-cache')
+      return sendWithEtag(req, reply, 'text/html; charset=utf-8', partnerPage)
+    }
+    for (const path of ['/unionlogin', '/unionlogin/', '/unionlogin/pc.html']) app.get(path, partner)
+  }
 
   const assets = join(settings.clientDir, 'assets') + sep
   await app.register(fastifyStatic, {

@@ -7,6 +7,7 @@ import { errors } from '../errors.js'
 import { dayOf } from '../home/days.js'
 import { EXPIRED, PAY_CREDIT, PAY_WINDOW_MS, TO_PAY } from './status.js'
 import { releaseLoanShare } from '../home/credit.js'
+import { leaveMessage, MESS_SYSTEM, ORDER_NOTICES } from '../account/messages.js'
 
 export type Order = Selectable<OrderRow>
 
@@ -50,6 +51,7 @@ export async function cancelOrder(tx: DbOrTx, order: Order, to: number, now: Dat
     .where('account_id', '=', order.account_id)
     .execute()
   await refundPaid(tx, order, now)
+  if (to === EXPIRED) await leaveMessage(tx, order.account_id, MESS_SYSTEM, ORDER_NOTICES.expired(order), now)
   return true
 }
 
@@ -60,7 +62,10 @@ export async function cancelOrder(tx: DbOrTx, order: Order, to: number, now: Dat
 async function refundPaid(tx: DbOrTx, order: Order, now: Date): Promise<void> {
   if (!order.payment_id || !(Number(order.paid_at) > 0) || order.payable <= 0) return
   // Paid by a loan not yet repaid: the loan shrinks instead, no money changed hands.
-  if (order.pay_type === PAY_CREDIT && (await releaseLoanShare(tx, order.account_id, [order.order_no, order.f_id], order.payable))) return
+  if (order.pay_type === PAY_CREDIT && (await releaseLoanShare(tx, order.account_id, [order.order_no, order.f_id], order.payable))) {
+    await leaveMessage(tx, order.account_id, MESS_SYSTEM, ORDER_NOTICES.refundedToCredit(order, order.payable), now)
+    return
+  }
   await tx
     .insertInto('payments')
     .values({
@@ -75,6 +80,7 @@ async function refundPaid(tx: DbOrTx, order: Order, now: Date): Promise<void> {
       paid_at: now.getTime(),
     })
     .execute()
+  await leaveMessage(tx, order.account_id, MESS_SYSTEM, ORDER_NOTICES.refunded(order, order.payable), now)
 }
 
 /** Cancels the online orders left unpaid past the payment window (of one shop, or all). */

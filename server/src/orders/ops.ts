@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.js'
+import { leaveMessage, MESS_SYSTEM, ORDER_NOTICES } from '../account/messages.js'
 import { errors } from '../errors.js'
 import { cancelOrder, ownOrder, type Order } from './lifecycle.js'
 import { CANCELLED_BY_OWNER, cancellable, deletable, DONE, ON_THE_WAY, RECEIVED, receivable, TO_RECEIVE, TO_SHIP } from './status.js'
@@ -70,13 +71,18 @@ async function orderByNo(db: Db, orderNo: string | undefined): Promise<Order> {
 export async function shipOrder(db: Db, orderNo: string | undefined, now: Date): Promise<Order> {
   const o = await orderByNo(db, orderNo)
   if (o.status !== TO_SHIP) throw new Error(`订单 ${o.order_no} 不是待发货状态（status ${o.status}）`)
-  const res = await db
-    .updateTable('orders')
-    .set({ status: TO_RECEIVE, shipped_at: now.getTime(), devliver_people: '00000', deliver_mobile: o.seller_tel })
-    .where('id', '=', o.id)
-    .where('status', '=', TO_SHIP)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new Error(`订单 ${o.order_no} 状态已变化`)
+  const moved = await db.transaction().execute(async (tx) => {
+    const res = await tx
+      .updateTable('orders')
+      .set({ status: TO_RECEIVE, shipped_at: now.getTime(), devliver_people: '00000', deliver_mobile: o.seller_tel })
+      .where('id', '=', o.id)
+      .where('status', '=', TO_SHIP)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await leaveMessage(tx, o.account_id, MESS_SYSTEM, ORDER_NOTICES.shipped(o), now)
+    return true
+  })
+  if (!moved) throw new Error(`订单 ${o.order_no} 状态已变化`)
   return { ...o, status: TO_RECEIVE }
 }
 
@@ -84,12 +90,17 @@ export async function shipOrder(db: Db, orderNo: string | undefined, now: Date):
 export async function deliverOrder(db: Db, orderNo: string | undefined, now: Date): Promise<Order> {
   const o = await orderByNo(db, orderNo)
   if (!(o.status >= ON_THE_WAY && o.status <= TO_RECEIVE)) throw new Error(`订单 ${o.order_no} 不在配送中（status ${o.status}）`)
-  const res = await db
-    .updateTable('orders')
-    .set({ status: RECEIVED, received_at: now.getTime() })
-    .where('id', '=', o.id)
-    .where('status', '=', o.status)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new Error(`订单 ${o.order_no} 状态已变化`)
+  const moved = await db.transaction().execute(async (tx) => {
+    const res = await tx
+      .updateTable('orders')
+      .set({ status: RECEIVED, received_at: now.getTime() })
+      .where('id', '=', o.id)
+      .where('status', '=', o.status)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await leaveMessage(tx, o.account_id, MESS_SYSTEM, ORDER_NOTICES.delivered(o), now)
+    return true
+  })
+  if (!moved) throw new Error(`订单 ${o.order_no} 状态已变化`)
   return { ...o, status: RECEIVED }
 }

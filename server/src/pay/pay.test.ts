@@ -238,6 +238,8 @@ describe('app payment and the credit line', () => {
     const state = () => s.db.selectFrom('credit_bills as b').innerJoin('credit_loans as l', 'l.id', 'b.loan_id').select(['b.status', 'b.paid_amount', 'b.payment_id']).where('l.loan_no', '=', loanNo).executeTakeFirstOrThrow()
 
     expect((await a.get('/api/order/repayStatus.do', { oid: loanNo })).data).toEqual({ repayStatus: 1 })
+    // The result page asks it without waiting for the login: a guest gets nothing, and no -20.
+    expect(await s.client().get('/api/order/repayStatus.do', { oid: loanNo })).toMatchObject({ status: 0, data: null })
     expect(await state()).toMatchObject({ status: 1, paid_amount: 0 })
     expect((await a.get('/api/mine/isTavHuan.do')).data).toEqual({ res: 1 })
 

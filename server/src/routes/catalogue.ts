@@ -29,7 +29,7 @@ function identityOf(params: Params): ProductIdentity {
   }
 }
 
-async function activeSupplier(ctx: Ctx, id: number) {
+export async function activeSupplier(ctx: Ctx, id: number) {
   const s = await ctx.db.selectFrom('suppliers').selectAll().where('id', '=', id).where('active', '=', 1).executeTakeFirst()
   if (!s) throw errors.fail('供应商不存在')
   return s
@@ -50,7 +50,7 @@ async function summaries(ctx: Ctx, ids: number[], area: ShopArea) {
   })
 }
 
-async function supplierRows(ctx: Ctx, supplierId: number, items: Item[]) {
+export async function supplierRows(ctx: Ctx, supplierId: number, items: Item[]) {
   const today = chinaDay(ctx.now())
   const [products, qty] = await Promise.all([
     productsById(

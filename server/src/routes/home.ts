@@ -10,6 +10,8 @@ import { addFavourite, cartQuantities, deleteFavourites, deletionParam, favourit
 import { banners, campaignGoods, DEFAULT_HOME_PROVINCE, goodNews, homeList, servedProvince, shopCityName } from '../home/lists.js'
 import { billByOrderNo, billsOf, BILL_PAID, creditBill, creditBillDetail } from '../home/credit.js'
 import { shareSignature, sharedProduct } from '../home/share.js'
+import { GEOCODE_PER_ADDRESS, locationParam, reverseGeocode } from '../home/geocoder.js'
+import { takeRate } from '../lib/rate.js'
 
 /** Guest-reachable endpoints answer a guest with status 0: -20 would send the visitor to the login screen. */
 const nothingForGuest = () => new Envelope(0, '未登录')
@@ -129,6 +131,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   api(app, '/api/product/position.do', {}, async (params, ctx) => servedProvince(ctx.db, params.province))
+
+  // The home's city from the device position; the provider's key never reaches the page.
+  api(app, '/api/home/geocoder.do', { method: 'GET' }, async (params, ctx) => {
+    const point = locationParam(params.location)
+    if (!(await takeRate(ctx.db, `geocode:${ctx.req.ip}`, GEOCODE_PER_ADDRESS.limit, GEOCODE_PER_ADDRESS.windowMs, ctx.now().getTime()))) throw errors.tooMany()
+    return reverseGeocode(ctx.db, ctx.settings, point)
+  })
 
   api(app, '/api/product/xbProv.do', {}, async (_p, ctx) => {
     if (ctx.session.accountId === null) return nothingForGuest()

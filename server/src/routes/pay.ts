@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { loadAccount, requireShop, type Account } from '../account/shop.js'
+import { IDENTY_VERIFIED, loadAccount, requireShop, type Account } from '../account/shop.js'
 import { ApiError, errors } from '../errors.js'
 import { api, baseUrlOf, Envelope, sessionOptions } from '../lib/api.js'
 import { loadSession } from '../lib/session.js'
@@ -218,6 +218,8 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   // Credit-line probes of the client.
   api(app, '/tavZiGe.do', {}, async (_p, ctx) => {
     const acc = await requireShop(ctx)
+    // The client's cached verification flags may be stale: the entry to the credit line is decided here.
+    if (acc.b_flag === 1 || acc.identy !== IDENTY_VERIFIED) throw errors.forbidden('您的Velquin账号尚未认证通过，请认证后重试')
     return { type: await creditType(ctx.db, acc.id, ctx.now()) }
   })
 
@@ -251,7 +253,9 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     return paidOrders(ctx.db, acc.id, targetParam(params.oid, 'oid'))
   })
 
+  // The repayment result is left alone by the client's login check too: nothing for a guest, and no -20.
   api(app, '/api/order/repayStatus.do', {}, async (params, ctx) => {
+    if (ctx.session.accountId === null) return new Envelope(0, '未登录')
     const acc = await requireShop(ctx)
     const s = await repayState(ctx.db, acc.id, targetParam(params.oid, 'oid'), ctx.now())
     return { repayStatus: s.repayStatus }

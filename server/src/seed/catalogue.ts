@@ -217,7 +217,7 @@ function supplierRow(rnd: Random, id: number, place: Place, k: number): Supplier
     hz_nums: rnd.int(0, 15),
     goods_services: Math.round((3 + rnd.next() * 2) * 10) / 10,
     delivery_rate: rnd.int(85, 100),
-    transaction_heat: Math.round(rnd.next() * 100) / 10,
+    transaction_heat: Math.round((60 + rnd.next() * 40) * 10) / 10,
     delivery_time: rnd.int(80, 100),
     product_quantity: multiples || rnd.chance(0.7) ? 1 : 0,
     product_limit: multiples || rnd.chance(0.5) ? 1 : 0,
