@@ -13,5 +13,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    globalSetup: ['server/src/testing/pgSetup.ts'],
   },
 })

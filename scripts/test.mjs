@@ -1,4 +1,5 @@
-// npm test: type check, unit and server tests, browser journeys, the first-screen report; ends with one plain line
+// npm test: type check, build, unit and server tests (with a throwaway PostgreSQL cluster where one is
+// installed), browser journeys, the first-screen report; ends with one plain line
 // "N passed, N failed, N skipped" and a non-zero exit when anything failed or nothing ran.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -35,12 +36,13 @@ console.log('\n== type check')
 step('type check (client)', npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0)
 step('type check (server)', npx(['tsc', '-p', 'server/tsconfig.test.json']) === 0)
 
-console.log('\n== unit and server tests')
-vitest('unit', [])
-
+// Built first: the server tests also run the compiled server as `npm start` does.
 console.log('\n== build')
 const built = buildIfNeeded()
 step('build', built)
+
+console.log('\n== unit and server tests')
+vitest('unit', [])
 
 if (built) {
   console.log('\n== browser journeys')

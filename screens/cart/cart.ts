@@ -1,6 +1,7 @@
 // Cart, checkout and payment; also the coins and credit-line activation screens.
 import { placeholderScope, register } from '../../app/controllers'
 import { AssoCtrl, EditCtrl, EmptyCtrl } from './cartScreens'
+import { CartAddrCtrl, CartPayCtrl, CartRemarkCtrl, GiftCtrl, payMentCtrl } from './checkoutScreens'
 import { createVelCtrl } from '../account/coins'
 import { createInforation1Ctrl, createInforationCtrl } from '../account/creditFrames'
 import { personalDeps } from '../account/personalWiring'
@@ -9,13 +10,13 @@ import { CartSuccess1Ctrl, CartSuccess2Ctrl, CartSuccessCtrl } from './resultScr
 register('EditCtrl', EditCtrl)
 register('EmptyCtrl', EmptyCtrl)
 register('AssoCtrl', AssoCtrl)
-register('CartRemarkCtrl', placeholderScope)
-register('CartAddrCtrl', placeholderScope)
-register('CartPayCtrl', placeholderScope)
+register('CartRemarkCtrl', CartRemarkCtrl)
+register('CartAddrCtrl', CartAddrCtrl)
+register('CartPayCtrl', CartPayCtrl)
 register('CartSuccess1Ctrl', CartSuccess1Ctrl)
-register('GiftCtrl', placeholderScope)
+register('GiftCtrl', GiftCtrl)
 register('CartSuccess2Ctrl', CartSuccess2Ctrl)
-register('payMentCtrl', placeholderScope)
+register('payMentCtrl', payMentCtrl)
 register('CartSuccessCtrl', CartSuccessCtrl)
 register('velCtrl', createVelCtrl(personalDeps))
 register('inforationCtrl', createInforationCtrl(personalDeps))

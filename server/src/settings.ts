@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 
 /** Run-time settings of the service; every value has a documented default (see README). */
@@ -19,6 +20,8 @@ export interface Settings {
   imgPath: string
   aimgPath: string
   database: DatabaseSetting
+  /** Worker processes serving the one port; 1 is a single process. */
+  workers: number
   /** Size of the generated demo catalogue. */
   demoSize: 'demo' | 'bench'
   seed: boolean
@@ -86,6 +89,7 @@ export function partnerList(v: string | undefined): PartnerSite[] {
 export type DatabaseSetting =
   | { kind: 'sqlite'; file: string }
   | { kind: 'pglite'; dir?: string }
+  | { kind: 'postgres'; url: string; poolSize: number }
 
 export interface Secrets {
   session: string
@@ -131,14 +135,37 @@ export function loadSecrets(dataDir: string, env: Env): Secrets {
   return secrets
 }
 
+/** More processes than this only add contention on one database. */
+export const MAX_WORKERS = 16
+
+/** A whole number in [min, max], else the default. */
+function count(v: string | undefined, dflt: number, min: number, max: number): number {
+  const n = Number(v)
+  return v !== undefined && v.trim() !== '' && Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : dflt
+}
+
+export function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
+  const kind = (env.DATABASE || 'sqlite').trim().toLowerCase()
+  if (kind === 'pglite') return { kind: 'pglite', dir: join(dataDir, 'pg') }
+  if (kind === 'postgres' || kind === 'postgresql') {
+    const url = env.DATABASE_URL ?? ''
+    if (!url) throw new Error('DATABASE=postgres needs DATABASE_URL (postgres://user:password@host:5432/name)')
+    return { kind: 'postgres', url, poolSize: count(env.DATABASE_POOL_SIZE, 4, 2, 100) }
+  }
+  if (kind !== 'sqlite') throw new Error(`DATABASE must be sqlite, postgres or pglite, not "${env.DATABASE}"`)
+  return { kind: 'sqlite', file: join(dataDir, 'service.db') }
+}
+
+/** Worker processes: `WORKERS`, else every core up to MAX_WORKERS; an in-process database has one. */
+export function workerCount(env: Env, database: DatabaseSetting): number {
+  if (database.kind === 'pglite') return 1
+  return count(env.WORKERS, Math.min(availableParallelism(), MAX_WORKERS), 1, MAX_WORKERS)
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = resolve(overrides.dataDir ?? env.DATA_DIR ?? './data')
   mkdirSync(dataDir, { recursive: true })
-  const database: DatabaseSetting =
-    overrides.database ??
-    (env.DATABASE === 'pglite'
-      ? { kind: 'pglite', dir: join(dataDir, 'pg') }
-      : { kind: 'sqlite', file: join(dataDir, 'service.db') })
+  const database = overrides.database ?? databaseSetting(env, dataDir)
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
@@ -173,6 +200,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     },
     now: () => new Date(),
     logLevel: env.LOG_LEVEL ?? 'info',
+    workers: workerCount(env, database),
     ...overrides,
     dataDir,
     database,

@@ -65,8 +65,9 @@ export async function takeCaptcha(ctx: Ctx, type: CaptchaType, entry: unknown): 
   if (typeof id !== 'string') return false
   const row = await ctx.db.selectFrom('captchas').selectAll().where('id', '=', id).executeTakeFirst()
   drawn.delete(id)
-  await ctx.db.deleteFrom('captchas').where('id', '=', id).execute()
+  // One entry per code: of two requests racing with it (on any instance) only the one that deletes it counts.
+  const spent = await ctx.db.deleteFrom('captchas').where('id', '=', id).executeTakeFirst()
   await ctx.session.set(key(type), null)
-  if (!row || row.type !== type || Number(row.expires_at) <= ctx.now().getTime()) return false
+  if (!row || Number(spent.numDeletedRows) !== 1 || row.type !== type || Number(row.expires_at) <= ctx.now().getTime()) return false
   return typeof entry === 'string' && entry.trim() !== '' && codeHash(entry) === row.code_hash
 }

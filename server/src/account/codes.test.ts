@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
-import { lastTestCode } from './sms.js'
+import { dialects, openTestDb } from '../testing/db.js'
+import type { OpenDb } from '../db/connect.js'
+import type { Ctx } from '../lib/api.js'
+import { lastTestCode, testInbox } from './sms.js'
 import { readCaptcha } from './testing.js'
-import { SMS_PER_NUMBER, SMS_TTL_MS, SMS_WAIT_S } from './codes.js'
+import { sendSmsCode, SMS_PER_NUMBER, SMS_TTL_MS, SMS_WAIT_S } from './codes.js'
+import { issueCaptcha, takeCaptcha, testCaptchaCode } from './captcha.js'
 
 const verified = DEMO_ACCOUNTS.find((a) => a.state === 'verified')!
 
@@ -163,6 +167,34 @@ describe('SMS login', () => {
       expect((await c.get('/islogin.do')).status).toBe(0)
     } finally {
       await off.close()
+    }
+  })
+})
+
+describe.each(dialects)('codes under concurrent requests on %s', (dialect) => {
+  /** What the code functions read of a request: one session per caller, sharing the database. */
+  function ctxOf(db: OpenDb['db'], data: Record<string, unknown> = {}): Ctx {
+    const session = { accountId: null, data: { ...data }, set: async (k: string, v: unknown) => void (session.data[k] = v) }
+    const log = { info() {} }
+    return { db, now: () => new Date(2_000_000_000_000), settings: { smsTestInbox: true }, req: { ip: '10.1.1.1', log }, session } as unknown as Ctx
+  }
+
+  it('sends one SMS code to racing requests and lets one of them spend an image code', async () => {
+    const { db, close } = await openTestDb(dialect)
+    try {
+      const mobile = `1590000${dialects.indexOf(dialect)}000`
+      const sent = await Promise.allSettled(Array.from({ length: 6 }, () => sendSmsCode(ctxOf(db), mobile, 'register', '')))
+      expect(sent.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+      expect(testInbox(mobile)).toHaveLength(1)
+
+      const owner = ctxOf(db)
+      await issueCaptcha(owner, 1)
+      const id = owner.session.data.captcha1 as string
+      const code = testCaptchaCode(id)!
+      const taken = await Promise.all(Array.from({ length: 6 }, () => takeCaptcha(ctxOf(db, { captcha1: id }), 1, code)))
+      expect(taken.filter(Boolean)).toHaveLength(1)
+    } finally {
+      await close()
     }
   })
 })

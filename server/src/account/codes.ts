@@ -69,8 +69,11 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose,
   }
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   const values = { code_hash: codeHash(mobile, purpose, code), sent_at: now, expires_at: now + SMS_TTL_MS, tries, failures: 0, used: 0 }
-  if (row) await ctx.db.updateTable('sms_codes').set(values).where('mobile', '=', mobile).where('purpose', '=', purpose).execute()
-  else await ctx.db.insertInto('sms_codes').values({ mobile, purpose, ...values }).execute()
+  // Only the request that replaces the code it read sends one: a concurrent request (on any instance) waits.
+  const written = row
+    ? Number((await ctx.db.updateTable('sms_codes').set(values).where('mobile', '=', mobile).where('purpose', '=', purpose).where('sent_at', '=', row.sent_at).executeTakeFirst()).numUpdatedRows)
+    : Number((await ctx.db.insertInto('sms_codes').values({ mobile, purpose, ...values }).onConflict((oc) => oc.columns(['mobile', 'purpose']).doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0)
+  if (written !== 1) throw new ApiError(0, `请${SMS_WAIT_S}秒后再获取验证码`, { elapsed: SMS_WAIT_S, tries: prior })
   await smsGateway(ctx.settings, ctx.req.log).send(mobile, `您的${TEXTS[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。`, code)
   return { tries }
 }

@@ -8,7 +8,9 @@ import type { CartOffer, CartProblem, SupplierTerms } from './engine.js'
 
 export type CartRow = Selectable<CartItemRow>
 export type Supplier = Selectable<SupplierRow>
-export type Item = Selectable<SupplierItemRow> & { product_name: string; product_spec: string; product_unit: string; thumbnail: string }
+/** What the cart reads of a supplier's item: its price and rules, and what the reply shows of it. */
+const ITEM_COLUMNS = ['id', 'supplier_id', 'pro_no', 'channel_price', 'prom_type', 'expression', 'prom_end', 'min_quantity', 'max_quantity', 'use_nums', 'ratio'] as const
+export type Item = Pick<Selectable<SupplierItemRow>, (typeof ITEM_COLUMNS)[number]> & { thumbnail: string }
 
 /** The most units of one product a cart line may hold. */
 export const MAX_QUANTITY = 99999
@@ -80,10 +82,12 @@ export interface LoadedCart {
 /**
  * Candidates of each cart product: the on-sale items of that product at active suppliers that
  * deliver to the shop's area, one per supplier (the cheapest after promotion). One join on the
- * product identity, so the query is the same for a cart of any size.
+ * product identity, so the query is the same for a cart of any size; it reads only the columns the
+ * plan and the reply use, since a wide row per candidate was most of the cost of a long cart.
+ * `rows` are the cart's lines when the caller has just read them.
  */
-export async function loadCart(db: Db, accountId: number, area: { province: number; city: number }, today: string): Promise<LoadedCart> {
-  const rows = await cartRows(db, accountId)
+export async function loadCart(db: Db, accountId: number, area: { province: number; city: number }, today: string, rows?: CartRow[]): Promise<LoadedCart> {
+  rows ??= await cartRows(db, accountId)
   const items = new Map<string, Item>()
   const suppliers = new Map<number, Supplier>()
   if (!rows.length) return { rows, problem: { products: [], offers: [], suppliers: [] }, items, suppliers }
@@ -92,8 +96,8 @@ export async function loadCart(db: Db, accountId: number, area: { province: numb
     .innerJoin('products as p', (j) => j.onRef('p.name', '=', 'c.name').onRef('p.spec', '=', 'c.spec').onRef('p.unit', '=', 'c.unit'))
     .innerJoin('supplier_items as i', 'i.product_id', 'p.id')
     .innerJoin('suppliers as s', 's.id', 'i.supplier_id')
-    .selectAll('i')
-    .select(['c.id as cart_row', 'p.name as product_name', 'p.spec as product_spec', 'p.unit as product_unit', 'p.thumbnail'])
+    .select(ITEM_COLUMNS.map((c) => `i.${c}` as const))
+    .select(['c.id as cart_row', 'p.thumbnail'])
     .where('c.account_id', '=', accountId)
     .where('i.on_sale', '=', 1)
     .where('s.active', '=', 1)

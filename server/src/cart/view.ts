@@ -1,6 +1,6 @@
 import { yuan } from '../lib/money.js'
 import type { CartPlan, Split } from './engine.js'
-import type { LoadedCart, Supplier } from './store.js'
+import type { CartRow, LoadedCart, Supplier } from './store.js'
 
 export const HEADERS = {
   first: { name: '最优选', priority: 0 },
@@ -10,8 +10,17 @@ export const HEADERS = {
 
 export type Tab = keyof typeof HEADERS
 
+const indexed = new WeakMap<LoadedCart, Map<number, CartRow>>()
+
+/** The cart's lines by id: every placed line looks its row up, so a scan each time grew with the square of the lines. */
+function rowOf(cart: LoadedCart, id: number): CartRow {
+  let byId = indexed.get(cart)
+  if (!byId) indexed.set(cart, (byId = new Map(cart.rows.map((r) => [r.id, r]))))
+  return byId.get(id)!
+}
+
 function lineOf(cart: LoadedCart, l: Split['lines'][number], s: Supplier) {
-  const row = cart.rows.find((r) => r.id === l.product)!
+  const row = rowOf(cart, l.product)
   const it = cart.items.get(`${l.product}:${l.supplier}`)!
   return {
     pro_no: it.pro_no,
@@ -65,7 +74,7 @@ export function headerOf(tab: Tab, split: Split) {
 /** The reply of the cart worked out three ways. */
 export function cartView(cart: LoadedCart, plan: CartPlan, units: number) {
   const idOf = (rowId: number) => {
-    const r = cart.rows.find((x) => x.id === rowId)!
+    const r = rowOf(cart, rowId)
     return { name: r.name, spec: r.spec, unit: r.unit, tol: r.quantity }
   }
   return {

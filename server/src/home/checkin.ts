@@ -127,4 +127,4 @@ export async function lapseAllDue(db: Db, now: Date): Promise<void> {
   for (const r of due) await db.transaction().execute((tx) => lapseCheckinCoins(tx, r.account_id, now))
 }
 
-addJob({ everyMs: 3600_000, run: (db, s) => lapseAllDue(db, s.now()) })
+addJob({ name: 'lapse-checkin-coins', everyMs: 3600_000, run: (db, s) => lapseAllDue(db, s.now()) })

@@ -14,6 +14,7 @@ addStatsRoute(behaviorRoute)
 
 // Spent and expired codes and auto-login pairs.
 addJob({
+  name: 'prune-codes',
   everyMs: 3600_000,
   run: async (db, s) => {
     const now = s.now().getTime()

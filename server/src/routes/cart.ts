@@ -5,10 +5,11 @@ import { yuan } from '../lib/money.js'
 import { requireShop } from '../account/shop.js'
 import { shopArea } from '../catalogue/location.js'
 import { chinaDay } from './catalogue.js'
-import { solveCart, solveCartOptions } from '../cart/engine.js'
+import { solveCartOptions } from '../cart/engine.js'
 import { cartLineCount, cartUnits, loadCart, MAX_CART_LINES, MAX_QUANTITY, setCartLine, tie, untie, type LoadedCart } from '../cart/store.js'
 import type { DbOrTx } from '../db/schema.js'
-import { cartView, HEADERS, optionOf } from '../cart/view.js'
+import { HEADERS, optionOf } from '../cart/view.js'
+import { workedCart } from '../cart/plans.js'
 
 // Search budget per split; past it the best split found is returned, marked not exact.
 const SOLVE_MS = 30
@@ -49,12 +50,9 @@ async function loaded(ctx: Ctx, accountId: number): Promise<LoadedCart> {
   return loadCart(ctx.db, accountId, area, chinaDay(ctx.now()))
 }
 
-async function plan(ctx: Ctx, accountId: number) {
-  const cart = await loaded(ctx, accountId)
-  const p = solveCart(cart.problem, { timeLimitMs: SOLVE_MS })
-  // A tie whose offer is gone falls back to the automatic choice for good.
-  await untie(ctx.db, accountId, p.untied)
-  return { cart, plan: p }
+async function worked(ctx: Ctx, accountId: number) {
+  const area = await shopArea(ctx)
+  return workedCart(ctx.db, accountId, area, chinaDay(ctx.now()), SOLVE_MS)
 }
 
 const OPTION_NAMES = [HEADERS.first.name, HEADERS.two.name, HEADERS.zthree.name]
@@ -128,16 +126,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   api(app, '/api/cart/cartGet.do', {}, async (_params, ctx) => ({ tol: await cartUnits(ctx.db, reader(ctx)) }))
 
   api(app, '/api/cart/getCartTol.do', {}, async (_params, ctx) => {
-    const id = reader(ctx)
-    const { plan: p } = await plan(ctx, id)
-    return { tol: await cartUnits(ctx.db, id), pro_value: yuan(p.first.goods) }
+    const w = await worked(ctx, reader(ctx))
+    return { tol: w.units, pro_value: yuan(w.goods) }
   })
 
-  api(app, '/api/cart/getCartFakeInfo.do', {}, async (_params, ctx) => {
-    const id = reader(ctx)
-    const { cart, plan: p } = await plan(ctx, id)
-    return cartView(cart, p, cart.rows.reduce((a, r) => a + r.quantity, 0))
-  })
+  api(app, '/api/cart/getCartFakeInfo.do', {}, async (_params, ctx) => (await worked(ctx, reader(ctx))).view)
 
   api(app, '/api/cart/getCartZhInfo.do', {}, async (_params, ctx) => {
     const { cart, options: list, named } = await options(ctx, reader(ctx))

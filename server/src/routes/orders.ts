@@ -12,6 +12,7 @@ import { readChoices, submitOrders } from '../orders/submit.js'
 import { coinLog, orderCounts, orderDetail, orderList, orderSavings } from '../orders/views.js'
 
 addJob({
+  name: 'expire-unpaid',
   everyMs: 60_000,
   run: async (db, s) => {
     await expireUnpaid(db, s.now())

@@ -6,11 +6,13 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app.js'
-import { openDatabase, type DialectName } from '../db/connect.js'
+import { openDatabase, type DialectName, type OpenDb } from '../db/connect.js'
 import type { Db } from '../db/schema.js'
 import { seedIfEmpty } from '../seed/index.js'
 import { loadSettings, type Settings } from '../settings.js'
 import { buildStats } from '../stats.js'
+import { freshPostgres, postgresUrl } from './db.js'
+import { databaseExists, onCluster } from './pg.js'
 
 /** A clock tests move by hand. */
 export class TestClock {
@@ -26,6 +28,8 @@ export interface TestServer {
   statsUrl: string
   app: FastifyInstance
   db: Db
+  /** The database as opened, with its locks. */
+  open: OpenDb
   settings: Settings
   clock: TestClock
   /** A new HTTP client with its own cookie jar, sending the client's headers. */
@@ -93,6 +97,8 @@ export interface TestServerOptions {
   dialect?: DialectName
   seed?: boolean
   settings?: Partial<Settings>
+  /** A second instance on this server's database and clock (the first one owns the database). */
+  share?: TestServer
 }
 
 const srcDir = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -115,7 +121,7 @@ function sourcesHash(): string {
 }
 
 /** Seeding the demo data is the slow part of a test server: do it once per source version and copy. */
-async function seededTemplate(clock: TestClock): Promise<string> {
+export async function seededTemplate(clock: TestClock): Promise<string> {
   const file = join(tmpdir(), `svc-template-${sourcesHash()}.db`)
   if (existsSync(file)) return file
   const tmp = `${file}.${process.pid}.${Date.now()}`
@@ -127,27 +133,57 @@ async function seededTemplate(clock: TestClock): Promise<string> {
   return file
 }
 
+/** The seeded demo data as a database of the test cluster, made once per source version; copied per server. */
+async function seededPostgresTemplate(clock: TestClock): Promise<string> {
+  const name = `svc_tpl_${sourcesHash()}`
+  // Test files start at once: one makes the template, the others wait for it.
+  return onCluster(postgresUrl, async (c) => {
+    await c.query('select pg_advisory_lock(7251, hashtext($1))', [name])
+    if (await databaseExists(postgresUrl, name)) return name
+    const tmp = await freshPostgres()
+    const { db, close } = await openDatabase(tmp.setting)
+    await seedIfEmpty(db, 'demo', clock.now())
+    await close()
+    const from = new URL((tmp.setting as { url: string }).url).pathname.slice(1)
+    await c.query(`alter database "${from}" rename to "${name}"`)
+    return name
+  })
+}
+
+async function databaseFor(dialect: DialectName, dir: string, seed: boolean, clock: TestClock) {
+  if (dialect === 'postgres') {
+    const made = await freshPostgres(seed ? await seededPostgresTemplate(clock) : undefined)
+    return { database: made.setting, drop: made.drop }
+  }
+  if (dialect === 'pglite') return { database: { kind: 'pglite' as const }, drop: async () => {} }
+  const file = join(dir, 't.db')
+  if (seed) copyFileSync(await seededTemplate(clock), file)
+  return { database: { kind: 'sqlite' as const, file }, drop: async () => {} }
+}
+
 /** The real server on an ephemeral port with a fresh database (demo data unless told otherwise). */
 export async function startTestServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'svc-'))
-  const clock = new TestClock()
-  const dialect = o.dialect ?? 'sqlite'
+  const clock = o.share?.clock ?? new TestClock()
+  const seed = o.seed !== false && !o.share
+  const made = o.share
+    ? { database: o.share.settings.database, drop: async () => {} }
+    : await databaseFor(o.dialect ?? 'sqlite', dir, seed, clock)
   const settings = loadSettings(
     {},
     {
       dataDir: dir,
-      database: dialect === 'sqlite' ? { kind: 'sqlite', file: join(dir, 't.db') } : { kind: 'pglite' },
+      database: made.database,
       clientDir: join(dir, 'no-client'),
       smsTestInbox: true,
       now: clock.now,
+      ...(o.share ? { secrets: o.share.settings.secrets } : {}),
       ...o.settings,
     },
   )
-  if (o.seed !== false && settings.database.kind === 'sqlite') {
-    copyFileSync(await seededTemplate(clock), settings.database.file)
-  }
-  const { db, close } = await openDatabase(settings.database)
-  if (o.seed !== false) await seedIfEmpty(db, 'demo', clock.now())
+  const open = await openDatabase(settings.database, { migrate: !o.share })
+  const { db, close } = open
+  if (seed) await seedIfEmpty(db, 'demo', clock.now())
   const app = await build({ settings, db })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const stats = await buildStats(settings, db)
@@ -160,6 +196,7 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
     statsUrl: `http://127.0.0.1:${saddr.port}/`,
     app,
     db,
+    open,
     settings,
     clock,
     client: (c) => new TestClient(url, c?.headers ?? true),
@@ -167,6 +204,7 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
       await app.close()
       await stats.close()
       await close()
+      await made.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

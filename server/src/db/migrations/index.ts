@@ -8,6 +8,7 @@ import * as m006 from './006_home.js'
 import * as m007 from './007_pay.js'
 import * as m008 from './008_frame.js'
 import * as m009 from './009_location.js'
+import * as m010 from './010_offer_versions.js'
 
 // Migrations in order; an area adds a new numbered file here rather than editing a landed one.
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '007_pay': m007,
   '008_frame': m008,
   '009_location': m009,
+  '010_offer_versions': m010,
 }
 
 export const provider: MigrationProvider = {

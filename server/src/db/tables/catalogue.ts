@@ -147,6 +147,8 @@ export interface SupplierItemRow {
   volume: number
   weight: number
   sales: number
+  /** Counts the row's updates (kept by the database). */
+  version: Generated<number>
 }
 
 /** Outside web shops' offers, keyed by barcode. */
@@ -192,6 +194,8 @@ export interface CatalogueTables {
   product_tokens: ProductTokenRow
   product_areas: ProductAreaRow
   supplier_items: SupplierItemRow
+  /** Change counters kept by the database: `offers` counts changes of suppliers, their areas and products. */
+  data_versions: { name: string; n: number }
   netshop_offers: NetshopOfferRow
   hot_words: HotWordRow
   hot_categories: HotCategoryRow
