@@ -39,7 +39,8 @@ describe('state view', () => {
 
   it('shows the child page inside its abstract parent\'s page', async () => {
     const { wrapper } = await show('/o/list/5')
-    expect(wrapper.find('[data-state="o"] [data-state="o.list"]').exists()).toBe(true)
+    // the parent's page loads on first use
+    await vi.waitFor(() => expect(wrapper.find('[data-state="o"] [data-state="o.list"]').exists()).toBe(true))
   })
 
   it.each([
@@ -74,7 +75,8 @@ describe('state view', () => {
       const no = ctx.route.params.order_no
       entered.push(no)
       ctx.onLeave(() => left.push(no))
-      return { order: { order_no: no, seller_name: `订单 ${no}`, products: [] } }
+      const none = () => ''
+      return { order: { order_no: no, seller_name: `订单 ${no}`, products: [] }, loaded: true, amounts: () => [], payName: none, specLine: none, linePrice: none, picture: none, isGift: () => false }
     })
     const { router, wrapper } = await show('/detail/A1', createScriptLoader({ orderList: () => Promise.resolve() }))
     // the page itself loads on first use

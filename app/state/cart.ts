@@ -71,6 +71,9 @@ export function cartSlice() {
     /** Amount to pay online (yuan) and the pay-together id of the last submission. */
     b_money: ref<number | string>(0),
     f_id: ref<Id>(0),
+    /** Cash-on-delivery and online orders of the last submission. */
+    b_hdfk: ref(0),
+    b_zx: ref(0),
     /** The credit line's answer for `b_money`: usable, and why not. */
     tvrUse: ref<unknown>(undefined),
     tvrText: ref<unknown>(undefined),
