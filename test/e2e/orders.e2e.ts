@@ -117,14 +117,9 @@ async function payOnSandbox(page: Page): Promise<void> {
   await page.waitForSelector('.paid__row:has-text("已支付")')
 }
 
-/**
- * "查看订单" after a payment. The payment page's return started the app anew, and the login check of the first
- * state that needs the login sends a verified shop home; the orders to ship are opened once the login is known.
- */
+/** "查看订单" after a payment: the payment page's return started the app anew, and the shop stays where it goes. */
 async function ordersToShipAfterPaying(page: Page, no: string): Promise<void> {
   await page.click('[data-action="orders"]')
-  await waitForState(page, 'home')
-  await go(page, '#/o/list/3')
   await waitForState(page, 'o.list')
   await page.waitForSelector(`${card(no)} [data-status]:has-text("待发货")`)
 }
