@@ -9,7 +9,7 @@ import { isEmptyKeyword, type ParsedKeyword } from './keyword.js'
 import { lookups } from './lookups.js'
 import { nearestWord } from './spelling.js'
 import { promPriceSql } from './areas.js'
-import { rowTermQueries, type Facets, type SearchPage, type SearchScope, type SortKind } from './search.js'
+import { barcodeQuery, rowTermQueries, type Facets, type SearchPage, type SearchScope, type SortKind } from './search.js'
 
 export interface Match {
   id: number
@@ -33,7 +33,7 @@ export async function candidates(db: Db, k: ParsedKeyword): Promise<Set<number> 
   for (const raw of k.words) {
     const word = normalize(raw)
     if (BARCODE.test(word)) {
-      sets.push(ids(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
+      sets.push(ids(barcodeQuery(db, word)))
       continue
     }
     const tokens = queryTokens(word)

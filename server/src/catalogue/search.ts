@@ -99,6 +99,10 @@ function union(lists: Int32Array[]): Int32Array {
   return all.subarray(0, k)
 }
 
+/** The products with a barcode that starts with the digits. */
+export const barcodeQuery = (db: Db, digits: string) =>
+  db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', digits).where('barcode', '<', digits + '~')
+
 /** The products of each label and each spec-and-unit of the keyword, which both searches read from the rows. */
 export function rowTermQueries(db: Db, k: ParsedKeyword): { execute(): Promise<{ id: number }[]> }[] {
   const queries: { execute(): Promise<{ id: number }[]> }[] = k.labels.map((l) => db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l))
@@ -121,7 +125,7 @@ async function candidates(db: Db, ix: CatalogueIndex, k: ParsedKeyword): Promise
   for (const raw of k.words) {
     const word = normalize(raw)
     if (BARCODE.test(word)) {
-      lists.push(rows(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
+      lists.push(rows(barcodeQuery(db, word)))
       continue
     }
     const tokens = queryTokens(word)
