@@ -46,6 +46,9 @@ export async function rebuildProductAreas(db: Kysely<Database>, today: string): 
  */
 export async function refreshProductAreas(db: Kysely<Database>, productIds: number[], today: string): Promise<void> {
   const ids = [...new Set(productIds)]
+  if (!ids.length) return
+  // The log's counter row first, as a rebuild takes it: taking it after these rows could deadlock with one.
+  if (isPostgres(db) && db.isTransaction) await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).forUpdate().execute()
   for (let k = 0; k < ids.length; k += 500) {
     const chunk = ids.slice(k, k + 500)
     await db.deleteFrom('product_areas').where('product_id', 'in', chunk).execute()

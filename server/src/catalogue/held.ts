@@ -1,12 +1,13 @@
 import type { Db } from '../db/schema.js'
 import { changesAfter, FACTS, latestChange } from './changes.js'
 import { forgetLookups } from './lookups.js'
-import { loadArea, loadProducts, type AreaIndex, type CatalogueIndex, type HeldCatalogue } from './facts.js'
+import { loadArea, loadProducts, type CatalogueIndex, type HeldCatalogue } from './facts.js'
 import { takeIn } from './facts.patch.js'
 
 // The search index (facts.ts), one copy per database handle, kept exact by the change log the
 // database writes (changes.ts): before every search the copy asks for the changes after the last
-// one it took in (one indexed read) and reads again only the rows of the products named. It loads
+// one it took in (one read by key while nothing changed) and reads again only the rows of the
+// products named. There is no timed reload: it loads
 // in full at the first search, after a bulk change (a rebuild of the price table), when the entries
 // it still needs were pruned, and when a new product cannot take a slot in id order.
 
