@@ -25,9 +25,8 @@ afterEach(() => {
 describe('state view', () => {
   it('runs the state\'s controller after its script has loaded and shows the scope in the page', async () => {
     const { wrapper } = await show('/sendmethod')
-    const root = wrapper.get('[data-state="sendmethod"]')
-    expect(root.text()).toContain('配送方式')
-    expect(root.text()).toContain('sendmethod')
+    // the page loads on first use and shows the controller's choice
+    await vi.waitFor(() => expect(wrapper.get('[data-state="sendmethod"] [role="radio"][aria-checked="true"]').text()).toBe('商家配送'))
   })
 
   it('a state without parameters after another one shows its own screen, not the one before', async () => {
@@ -35,12 +34,13 @@ describe('state view', () => {
     await router.push({ name: 'xieyi' })
     // its page loads on first use
     await vi.waitFor(() => expect(wrapper.get('[data-state="xieyi"]').text()).toContain('Velquin服务协议'))
-    expect(wrapper.get('[data-state="xieyi"]').text()).not.toContain('配送方式')
+    expect(wrapper.get('[data-state="xieyi"]').text()).not.toContain('商家配送')
   })
 
   it('shows the child page inside its abstract parent\'s page', async () => {
     const { wrapper } = await show('/o/list/5')
-    expect(wrapper.find('[data-state="o"] [data-state="o.list"]').exists()).toBe(true)
+    // the parent's page loads on first use
+    await vi.waitFor(() => expect(wrapper.find('[data-state="o"] [data-state="o.list"]').exists()).toBe(true))
   })
 
   it.each([
@@ -75,7 +75,8 @@ describe('state view', () => {
       const no = ctx.route.params.order_no
       entered.push(no)
       ctx.onLeave(() => left.push(no))
-      return { order: { order_no: no, seller_name: `订单 ${no}`, products: [] } }
+      const none = () => ''
+      return { order: { order_no: no, seller_name: `订单 ${no}`, products: [] }, loaded: true, amounts: () => [], payName: none, specLine: none, linePrice: none, picture: none, isGift: () => false }
     })
     const { router, wrapper } = await show('/detail/A1', createScriptLoader({ orderList: () => Promise.resolve() }))
     // the page itself loads on first use

@@ -61,6 +61,10 @@ export {
   Bell as IconNotice,
   UserRound as IconPortrait,
   CircleCheckBig as IconRepaid,
+  // Orders: submitted or paid, on the way, received.
+  CircleCheckBig as IconDone,
+  Truck as IconDelivery,
+  PackageCheck as IconReceived,
   // Empty-state pictures.
   ShoppingCart as EmptyCart,
   ClipboardList as EmptyOrders,

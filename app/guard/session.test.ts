@@ -127,6 +127,20 @@ describe('the guard when the server holds the login', () => {
     expect(s.went).toEqual([])
   })
 
+  it.each([
+    ['verified', user(0, 10), []],
+    ['supplier-side', user(1, 0), []],
+    ['unverified', user(0, 0), [{ name: 'zlrz' }]],
+    ['under review', user(0, 5), [{ name: 'onHold' }]],
+  ])('a %s shop moving on from the payment result is routed only if it may not order', async (_who, rec, went) => {
+    const s = setup({ server: rec })
+    await s.session.afterEnter(enter('paysuccess', true))
+    await s.session.afterEnter(enter('o.list'))
+    expect(s.went).toEqual(went)
+    expect(s.state.isLogin).toBe(true)
+    expect(s.events).toEqual(['user.Logged-in'])
+  })
+
   it('only tracks while the login is known', async () => {
     const s = setup({ isLogin: true, server: user(0, 0) })
     await s.session.afterEnter(enter('mine'))

@@ -110,9 +110,13 @@ export function createSession(deps: SessionDeps) {
   }
 
   /** After the server confirms a login: send the user where the account's state says. */
-  function routeByAccount(user: UserRecord): void {
+  function routeByAccount(user: UserRecord, firstOfRun: boolean): void {
     const v = verification(user)
-    if (v === 'supplier' || v === 10) deps.go({ name: 'home' })
+    // A shop that may order starts on home, but one already moving through the app (from the payment
+    // result, say) stays where it went.
+    if (v === 'supplier' || v === 10) {
+      if (firstOfRun) deps.go({ name: 'home' })
+    }
     else if (v === 0) deps.go({ name: 'zlrz' })
     else if (v === 5) deps.go({ name: 'onHold' })
     else deps.alert(BAD_STATE_MESSAGE)
@@ -175,9 +179,11 @@ export function createSession(deps: SessionDeps) {
 
   // A check answered after the user moved on must not send him away from where he now is.
   let entries = 0
+  let seen = 0
 
   /** Runs after every successful change of state. */
   async function afterEnter(entered: Entered): Promise<void> {
+    const firstOfRun = ++seen === 1
     deps.trick(entered.definition, entered.params)
     if (deps.state.isLogin || EXEMPT_STATES.has(entered.name)) return
     const entry = ++entries
@@ -196,7 +202,7 @@ export function createSession(deps: SessionDeps) {
     }
     if (!isRecord(user)) return autoLoginFromStored(entered, stale)
     acceptLogin(user)
-    if (!stale()) routeByAccount(user)
+    if (!stale()) routeByAccount(user, firstOfRun)
     deps.emit('user.Logged-in')
   }
 

@@ -37,6 +37,23 @@ export function cartSlice() {
     /** Goods of the last order result. */
     order_data: ref<unknown>(''),
 
+    // The hand-over from the cart to checkout, and the confirmation's own figures (yuan, coins whole).
+    /** The checked cart lines as the server reads them: "101_7,9#102_#103_4". */
+    package: ref(''),
+    /** The checked suppliers' ids joined by ",". */
+    bid: ref(''),
+    /** The chosen voucher's value; 0 when none. */
+    voucherdata: ref<number | string>(0),
+    /** Coins held, coins to spend (100 coins are 1 yuan). */
+    new_bals: ref(0),
+    balance: ref(0),
+    /** Goods of the suppliers paid online, and of those paid on delivery. */
+    balprice: ref<number | string>(0),
+    huoprice: ref<number | string>(0),
+    /** Checkout runs inside the messaging platform's browser; inside the app. */
+    o_weixin: ref(false),
+    o_gap: ref(false),
+
     // The offer page's product, on which the floating cart bar acts until another offer page replaces it.
     gwc_name: ref(''),
     gwc_spec: ref(''),
@@ -54,6 +71,9 @@ export function cartSlice() {
     /** Amount to pay online (yuan) and the pay-together id of the last submission. */
     b_money: ref<number | string>(0),
     f_id: ref<Id>(0),
+    /** Cash-on-delivery and online orders of the last submission. */
+    b_hdfk: ref(0),
+    b_zx: ref(0),
     /** The credit line's answer for `b_money`: usable, and why not. */
     tvrUse: ref<unknown>(undefined),
     tvrText: ref<unknown>(undefined),

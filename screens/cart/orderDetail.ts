@@ -6,6 +6,8 @@ import { device } from '../../app/device'
 import { OrderListService } from '../../services/OrderListService'
 import type { OrderDetail } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
+import { amountRows, isGift, linePrice, payName, picture, specLine } from './orderView'
+import { whenLoggedIn } from './whenLoggedIn'
 
 export type ShownOrder = OrderDetail & { call: boolean }
 
@@ -22,10 +24,21 @@ export interface OrderDetailDeps {
 }
 
 export function createOrderDetail(d: OrderDetailDeps) {
-  const scope = reactive({ order: null as ShownOrder | null })
+  const scope = reactive({
+    order: null as ShownOrder | null,
+    /** The load has ended, either way. */
+    loaded: false,
+    amounts: () => (scope.order ? amountRows(scope.order) : []),
+    payName: () => (scope.order ? payName(scope.order) : ''),
+    specLine,
+    isGift,
+    linePrice,
+    picture,
+  })
 
   function shown(r: OrderDetail | null | undefined): void {
     d.loadingClose()
+    scope.loaded = true
     if (!r || typeof r !== 'object') return
     scope.order = {
       ...r,
@@ -39,11 +52,13 @@ export function createOrderDetail(d: OrderDetailDeps) {
 
   function load(): void {
     d.loadingOpen()
-    d.orderDetail(d.order_no).then(shown, () => d.loadingClose())
+    d.orderDetail(d.order_no).then(shown, () => {
+      d.loadingClose()
+      scope.loaded = true
+    })
   }
 
-  if (d.isLogin) load()
-  else d.hub.on('user.Logged-in', load)
+  whenLoggedIn(d.hub, d.isLogin, load)
   return scope
 }
 

@@ -1,10 +1,11 @@
 // Order list, detail, logistics, rating and receipt.
-import { placeholderScope, register } from '../../app/controllers'
+import { register } from '../../app/controllers'
 import { OrderDetailCtrl } from './orderDetail'
+import { menuCtrl, OrderCommentCtrl, OrderLogisticCtrl, OrderMenuListCtrl, ReSuccessCtrl } from './orderScreens'
 
-register('menuCtrl', placeholderScope)
-register('OrderMenuListCtrl', placeholderScope)
+register('menuCtrl', menuCtrl)
+register('OrderMenuListCtrl', OrderMenuListCtrl)
 register('OrderDetailCtrl', OrderDetailCtrl)
-register('OrderLogisticCtrl', placeholderScope)
-register('OrderCommentCtrl', placeholderScope)
-register('ReSuccessCtrl', placeholderScope)
+register('OrderLogisticCtrl', OrderLogisticCtrl)
+register('OrderCommentCtrl', OrderCommentCtrl)
+register('ReSuccessCtrl', ReSuccessCtrl)

@@ -26,8 +26,8 @@ export function backRule(current: string | null, previous: string | null): BackR
   return BACK_RULES.find((r) => r.current === current && (r.previous === undefined || r.previous === previous))
 }
 
-/** Screens of the checkout hand-over: leaving any other drops it. */
-const CHECKOUT = new Set(['confirm', 'goodlist'])
+/** Screens of the checkout hand-over: leaving any other drops it. The voucher choice returns to checkout by the back arrow. */
+const CHECKOUT = new Set(['confirm', 'goodlist', 'vouchers'])
 
 export function createGoBack1(d: Pick<FrameDeps, 'state' | 'router' | 'platform'>, closeCityList: () => void): () => void {
   const { state, router, platform } = d

@@ -1,6 +1,7 @@
 // The payment-method sheet that the order list and the order bar open, and the close buttons of the credit
 // partner's pages, which lead back into payment.
 import { looseEq, type Flag, type Id, type Num } from '../../services/loose'
+import { channelOf, PAY_SHEET_WAY } from '../../services/records/payWays'
 import type { FramePlatform, FrameRouter } from './deps'
 
 export const LEFT_PAYMENT = '用户点击取消并返回'
@@ -108,9 +109,9 @@ export function createPaySheet({ state, router, platform, services, dialogs, she
 
     paymentOrder(type: number | string, order_no: string): Promise<void> | void {
       hide()
-      if (looseEq(type, 1)) return appPay(order_no)
-      if (looseEq(type, 2)) services.orderPay(order_no, 'zfb_h5')
-      else if (looseEq(type, 3)) services.orderPay(order_no, 'wx_jsapi')
+      const way = channelOf(PAY_SHEET_WAY, type)
+      if (way === 'wx_app') return appPay(order_no)
+      if (way === 'zfb_h5' || way === 'wx_jsapi') services.orderPay(order_no, way)
     },
 
     async isHide(): Promise<void> {

@@ -312,7 +312,7 @@ export interface SetImgReply {
 export interface PaidOrderSummary {
   seller_name: string
   payable_amount: Num
-  /** 3, 4 and 5 mark an order paid online */
+  /** 3, 4, 5 and 6 (the credit line) mark an order paid online */
   pay_type: Num
 }
 

@@ -79,7 +79,8 @@ export interface OrderReceiver {
   dhs_id: Id
   user_remark: string
   original_adr: string
-  agent: Num
+  /** where the order was placed; absent when the platform is none of the known ones */
+  agent?: Num
 }
 
 /** The order record of one supplier. */

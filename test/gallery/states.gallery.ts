@@ -56,6 +56,12 @@ async function sampleValues(db: Db): Promise<Record<string, string>> {
     img: '7',
     openId: 'tonjiceshi',
     ...(order && { order_no: order.order_no }),
+    // checkout's side screens
+    bid: String(DEMO_SUPPLIER_ID),
+    bids: String(DEMO_SUPPLIER_ID),
+    mess: '下午送货',
+    userInfo: JSON.stringify({ contact: shop.contact, phone: shop.mobile, addr: '北京市朝阳区', address: shop.address }),
+    good: encodeURIComponent(JSON.stringify({ 0: { name: '清风抽纸', p_unit: '提', qty: 2, p_spec: '3层100抽', p_ratio: 6, p_thum: '' } })),
   }
 }
 
