@@ -134,6 +134,7 @@ export function campaignPicture(path: string): string | null {
   if (s) return SNACK_TILES[Number(s[1]) - 1] ? tile(SNACK_TILES[Number(s[1]) - 1]!) : null
   if (name === 'snacks_banner' || name === 'snacksActivity') return banner('零食进货宝典', '热销零食 一站配齐')
   if (name === 'banner_shouye') return banner('供应商优惠', '好货低价 天天有惠')
+  if (name === 'banner_new') return banner('一键比价进货', '同一商品 各家批发价一目了然')
   if (name === 'activity1') return poster('优惠活动')
   if (name === 'activity3') return poster('优惠商品')
   return null
