@@ -54,9 +54,12 @@ export async function saveRemarks(db: Db, accountId: number, v: unknown): Promis
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw errors.badParam('remarkdata')
   const entries = Object.entries(v as Record<string, unknown>)
   if (entries.length > 50) throw errors.badParam('remarkdata')
+  const ids = entries.map(([k]) => Number(k))
+  if (ids.some((id) => !Number.isInteger(id) || id <= 0 || id > 2 ** 31 - 1)) throw errors.badParam('remarkdata')
+  // A remark is kept per supplier until the order takes it: only suppliers there are, or the rows would grow without end.
+  if (ids.length && (await loadSuppliers(db, ids)).size !== new Set(ids).size) throw errors.badParam('remarkdata')
   for (const [k, r] of entries) {
     const supplierId = Number(k)
-    if (!Number.isInteger(supplierId) || supplierId <= 0) throw errors.badParam('remarkdata')
     const remark = text(r)
     if (len(remark) > 200) throw errors.fail('备注最多200字')
     if (remark === '') {
