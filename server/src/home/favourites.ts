@@ -3,7 +3,7 @@ import { errors } from '../errors.js'
 import type { Params } from '../lib/api.js'
 import { yuan } from '../lib/money.js'
 import { productSummary, type Product } from '../catalogue/records.js'
-import { textParam } from '../catalogue/params.js'
+import { isId, textParam } from '../catalogue/params.js'
 
 /** A product across suppliers, as favourites key it. */
 export interface ProductKey {
@@ -63,7 +63,7 @@ export function deletionParam(v: unknown): number[] | 'all' {
     .split(',')
     .map((x) => x.trim())
     .filter(Boolean)
-  if (!ids.length || ids.some((x) => !/^\d{1,12}$/.test(x))) throw errors.badParam('cate_id')
+  if (!ids.length || ids.some((x) => !/^\d{1,10}$/.test(x) || !isId(Number(x)))) throw errors.badParam('cate_id')
   return [...new Set(ids.map(Number))]
 }
 
