@@ -95,8 +95,29 @@ function tile(label: string): string {
 
 const SNACK_TILES = ['薯片', '饼干', '瓜子', '乐事', '奥利奥', '洽洽', '可比克', '上好佳']
 
+// The launch screen's own picture (full screen, phone proportions) and the picture it shares.
+const launchPoster = () =>
+  svg(
+    750,
+    1334,
+    `<rect width="750" height="1334" fill="url(#g)"/>` +
+      `<circle cx="640" cy="180" r="220" fill="#fff" opacity="0.08"/><circle cx="90" cy="1180" r="260" fill="${GOLD}" opacity="0.12"/>` +
+      `<rect x="255" y="380" width="240" height="240" rx="56" fill="#fff"/>` +
+      `<path d="M315 455h120l-14 92h-92z" fill="none" stroke="${RED}" stroke-width="14" stroke-linejoin="round"/>` +
+      `<path d="M340 455v-18a35 35 0 0 1 70 0v18" fill="none" stroke="${RED}" stroke-width="14" stroke-linecap="round"/>` +
+      `<circle cx="345" cy="575" r="11" fill="${DARK}"/><circle cx="405" cy="575" r="11" fill="${DARK}"/>` +
+      text(375, 740, 84, '#fff', 'Velquin', 'font-weight="bold"') +
+      text(375, 820, 44, CREAM, '采购比价') +
+      text(375, 1220, 30, CREAM, '一次比遍批发商 进货更省心'),
+  )
+
+const launchShare = () =>
+  svg(300, 300, `<rect width="300" height="300" rx="48" fill="url(#g)"/>${text(150, 170, 64, '#fff', 'Velquin', 'font-weight="bold"')}${text(150, 225, 32, CREAM, '采购比价')}`)
+
 /** The picture of a campaign path on the second image host, or null for any other path. */
 export function campaignPicture(path: string): string | null {
+  if (path === 'version/launch.png') return launchPoster()
+  if (path === 'version/share.png') return launchShare()
   const fortune = /^data\/uploads\/vlq\/new_year_img\/(\d{1,3})\.jpg$/.exec(path)
   if (fortune) {
     const n = Number(fortune[1])
