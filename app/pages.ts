@@ -43,6 +43,8 @@ export async function findPage(def: StateDefinition): Promise<PageLoader | null>
  * and starts fetching the page itself. Never rejects; the view tries a failed fetch again.
  */
 export async function preparePage(def: StateDefinition): Promise<void> {
+  // Home's page is preloaded beside the entry; the view fetches it as it always has.
+  if (homePages[keyOf(def)]) return
   try {
     const load = await findPage(def)
     if (load) load().catch(() => undefined)
