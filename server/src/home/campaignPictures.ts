@@ -1,5 +1,5 @@
-// The campaign pages' pictures, drawn by the service itself: the banners and posters of the campaigns, the
-// snacks poster's tiles and the 108 new-year fortunes with their share icon.
+// Pictures drawn by the service itself: the banners and posters of the campaigns, the snacks poster's tiles,
+// the 108 new-year fortunes with their share icon, the launch screen's and the sign-up pages' pictures.
 
 const RED = '#e8332b'
 const DARK = '#c8102e'
@@ -114,6 +114,13 @@ const launchPoster = () =>
 const launchShare = () =>
   svg(300, 300, `<rect width="300" height="300" rx="48" fill="url(#g)"/>${text(150, 170, 64, '#fff', 'Velquin', 'font-weight="bold"')}${text(150, 225, 32, CREAM, '采购比价')}`)
 
+/** The service's own pictures on the first image host, or null for any other path (a drawn stand-in). */
+export function servicePicture(path: string): string | null {
+  if (path === 'register_banner.png') return banner('注册Velquin', '开店进货 先比价再下单')
+  if (path === 'skiphtml.png') return launchShare()
+  return null
+}
+
 /** The picture of a campaign path on the second image host, or null for any other path. */
 export function campaignPicture(path: string): string | null {
   if (path === 'version/launch.png') return launchPoster()
@@ -134,6 +141,7 @@ export function campaignPicture(path: string): string | null {
   if (s) return SNACK_TILES[Number(s[1]) - 1] ? tile(SNACK_TILES[Number(s[1]) - 1]!) : null
   if (name === 'snacks_banner' || name === 'snacksActivity') return banner('零食进货宝典', '热销零食 一站配齐')
   if (name === 'banner_shouye') return banner('供应商优惠', '好货低价 天天有惠')
+  if (name === 'banner_new') return banner('一键比价进货', '同一商品 各家批发价一目了然')
   if (name === 'activity1') return poster('优惠活动')
   if (name === 'activity3') return poster('优惠商品')
   return null
