@@ -1,5 +1,5 @@
-// The campaign pages' pictures, drawn by the service itself: the banners and posters of the campaigns, the
-// snacks poster's tiles and the 108 new-year fortunes with their share icon.
+// Pictures drawn by the service itself: the banners and posters of the campaigns, the snacks poster's tiles,
+// the 108 new-year fortunes with their share icon, the launch screen's and the sign-up pages' pictures.
 
 const RED = '#e8332b'
 const DARK = '#c8102e'
@@ -113,6 +113,13 @@ const launchPoster = () =>
 
 const launchShare = () =>
   svg(300, 300, `<rect width="300" height="300" rx="48" fill="url(#g)"/>${text(150, 170, 64, '#fff', 'Velquin', 'font-weight="bold"')}${text(150, 225, 32, CREAM, '采购比价')}`)
+
+/** The service's own pictures on the first image host, or null for any other path (a drawn stand-in). */
+export function servicePicture(path: string): string | null {
+  if (path === 'register_banner.png') return banner('注册Velquin', '开店进货 先比价再下单')
+  if (path === 'skiphtml.png') return launchShare()
+  return null
+}
 
 /** The picture of a campaign path on the second image host, or null for any other path. */
 export function campaignPicture(path: string): string | null {
