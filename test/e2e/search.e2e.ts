@@ -86,7 +86,7 @@ describe('the header search', () => {
     expect(await page.textContent('.sort-dropdown .sort-row.checked')).toBe('销量从高到低')
   })
 
-  it('a result list reloaded, or opened by a link, shows its own chips and sort, and sorts that search again', async () => {
+  it('a result list reloaded, opened by a link or gone back to shows its own chips and sort, and sorts that search again', async () => {
     const page = await e2e.newPage(PHONE)
     await openHome(page, e2e.baseUrl)
     await page.evaluate(() => (location.hash = `#/allSearchDirectory/${encodeURIComponent('饼干,#pinpai#奥利奥')}/2/`))
@@ -102,5 +102,13 @@ describe('the header search', () => {
     expect(await page.textContent('.sort-dropdown .sort-row.checked')).toBe('价格从低到高')
     await page.click('.sort-dropdown.open .sort-row:has-text("价格从高到低")')
     await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/allSearchDirectory/饼干,#pinpai#奥利奥/3/')
+
+    // back from a narrower list: the chips are again those of the list shown
+    await page.waitForSelector('.sort-dropdown:not(.open)')
+    await page.locator('.facet').first().click()
+    await page.waitForFunction(() => document.querySelectorAll('.app-header .search-chip').length === 3)
+    await page.goBack()
+    await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/allSearchDirectory/饼干,#pinpai#奥利奥/3/')
+    await page.waitForFunction(() => document.querySelectorAll('.app-header .search-chip').length === 2)
   })
 })
