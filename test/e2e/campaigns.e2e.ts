@@ -136,7 +136,7 @@ describe('campaign goods and the supplier product list', () => {
     expect(await count()).toBe(had + 1)
 
     // The detail panel: the same entry, its count raised from the footer's bar.
-    await entry.locator('.entry-name').click()
+    await entry.locator('.goods-name').click()
     await page.waitForSelector('[data-detail-panel] .detail-panel')
     await page.waitForSelector('[data-detail-quantity] [data-step="plus"]')
     await page.waitForFunction(() => document.querySelector('.detail-panel')?.getAnimations().every((a) => a.playState === 'finished'))
@@ -185,7 +185,7 @@ describe('campaign goods and the supplier product list', () => {
     await e2e.shot(page, `campaign-${label}`)
 
     const item = page.locator('[data-campaign-item]').nth(label === 'phone' ? 0 : 1)
-    const name = (await item.locator('.campaign-item__name').textContent())!
+    const name = (await item.locator('.goods-name').textContent())!
     const before = await cartCount()
     await item.locator('.campaign-item__buy').click()
     await waitForState(page, 'homeDetail')
