@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { fen, yuan } from '../../services/loose'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { accountId, loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const SUPPLIER = 40100 // delivers to the demo shop's city, sells from stock, takes both ways, ¥500 minimum
 const MINIMUM_FEN = 50_000
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-async function loggedIn(e2e: E2E, viewport = PHONE): Promise<Page> {
-  const page = await e2e.newPage(viewport)
-  const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
-  expect(r.status).toBe(1)
-  await page.goto(e2e.baseUrl)
-  await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-  return page
-}
-
-const accountId = async (e2e: E2E) =>
-  (await e2e.server.db.selectFrom('accounts').select('id').where('username', '=', shop.mobile).executeTakeFirstOrThrow()).id
 
 /** One product of the supplier in the cart, tied to it, just enough to reach its minimum order value. */
 async function cartAtMinimum(e2e: E2E, page: Page): Promise<{ qty: number }> {
