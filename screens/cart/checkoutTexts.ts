@@ -5,8 +5,8 @@ import { whole } from '../../services/quantityRule'
 
 const escapeMarkup = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The goods a stock check named short, or null when the check never got the server's answer. */
-export function shortageOf(reason: unknown): string | null {
+/** The server's reason for a refusal (the goods a stock check named short, ...), or null when no answer came. */
+export function serverReason(reason: unknown): string | null {
   if (!reason || typeof reason !== 'object') return null
   const msg = (reason as { msg?: unknown }).msg
   return typeof msg === 'string' && msg !== '' && msg !== UNKNOWN_ERROR ? msg : null

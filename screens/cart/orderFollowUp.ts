@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fen, num, yuan } from '../../services/loose'
 import type { OrderDetail, OrderNewSummary } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
+import { serverReason } from './checkoutTexts'
 import { deliveryRows, picture } from './orderView'
 import { whenLoggedIn } from './whenLoggedIn'
 
@@ -41,7 +42,7 @@ export function createOrderLogistic(d: OrderLoadDeps) {
 }
 
 export interface OrderCommentDeps extends OrderLoadDeps {
-  /** Truthy when the rating was stored. */
+  /** Truthy when the rating was stored; rejects with the server's reason when it was refused. */
   comment(order_no: string, goods: number, service: number): Promise<unknown>
   /** Resolves when the message is closed. */
   alert(message: string): Promise<unknown>
@@ -50,6 +51,7 @@ export interface OrderCommentDeps extends OrderLoadDeps {
 }
 
 export const STARS = 5
+export const RATING_FAILED = '评价失败，请稍后再试'
 
 export function createOrderComment(d: OrderCommentDeps) {
   let sending = false
@@ -78,7 +80,9 @@ export function createOrderComment(d: OrderCommentDeps) {
       let stored: unknown
       try {
         stored = await d.comment(d.order_no, scope.goods, scope.service)
-      } catch {
+      } catch (reason) {
+        // The rating stays on the screen for another try.
+        void d.alert(serverReason(reason) ?? RATING_FAILED)
         return
       } finally {
         sending = false

@@ -243,6 +243,29 @@ describe('rating, delivery and receipt', () => {
     expect(went).toEqual([['o.list', { type: 6 }]])
   })
 
+  it.each([
+    ['a refusal names the server\'s reason', { status: 0, msg: '该订单已评价' }, '该订单已评价'],
+    ['no answer says the rating failed', { status: 0, msg: '未知错误' }, '评价失败，请稍后再试'],
+  ])('%s and keeps the stars for another try', async (_, reason, message) => {
+    const said: string[] = []
+    const went: unknown[][] = []
+    let sent = 0
+    const c = createOrderComment({
+      ...loadDeps({ order_no: 'N1', payable_amount: '12.5', products: [] }),
+      comment: () => (sent++, Promise.reject(reason)),
+      alert: (m) => (said.push(m), Promise.resolve()),
+      track: () => undefined,
+      go: (...a) => void went.push(a),
+    })
+    await flush()
+    c.pro(4)
+    c.ser(5)
+    await c.cmtsub()
+    await c.cmtsub()
+    expect(said).toEqual([message, message])
+    expect([sent, c.goods, c.service, went]).toEqual([2, 4, 5, []])
+  })
+
   it('the delivery page loads its order', async () => {
     const l = createOrderLogistic(loadDeps({ devliver_people: '00000', deliver_mobile: '139' }))
     await flush()

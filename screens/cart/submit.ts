@@ -8,7 +8,7 @@ import { fen, looseEq, num, yuan, type Id, type Num } from '../../services/loose
 import type { StockCheckItem } from '../../services/records/cart'
 import type { OrderCreated, OrderResult, OrderSubmissionMap } from '../../services/records/order'
 import { CREATED_PAY_TYPE, channelOf } from '../../services/records/payWays'
-import { shortageOf, shortageText } from './checkoutTexts'
+import { serverReason, shortageText } from './checkoutTexts'
 
 /** What the confirmation screen hands over at the press: everything the submission sends. */
 export interface Checkout {
@@ -95,7 +95,7 @@ export function createSubmission(d: SubmitDeps) {
     } catch (reason) {
       // Any shortage the server names stops the submission; a check that got no answer leaves the
       // decision to the order itself, which the server checks against its stock again.
-      const goods = shortageOf(reason)
+      const goods = serverReason(reason)
       if (goods !== null) {
         d.loadingClose()
         return end(shortageText('您添加的 ', goods, ' 的库存不足！'))
