@@ -26,10 +26,14 @@ describe('entering the cart', () => {
     expect([t.out.went, t.state.tol, t.out.loading]).toEqual([['emptycart'], 0, 0])
   })
 
-  it('a failed first load closes the loading box and leaves the screen empty', async () => {
-    const t = cartScreen(['fail'])
+  it('a failed first load closes the loading box and says so; 重新加载 brings the cart', async () => {
+    const t = cartScreen(['fail', small()])
     await flush()
-    expect([t.out.loading, t.scope.combination, t.out.alerts, t.out.went]).toEqual([0, null, [], []])
+    expect([t.out.loading, t.scope.combination, t.scope.failed, t.out.alerts, t.out.went]).toEqual([0, null, true, [], []])
+    t.scope.retry()
+    expect([t.out.loading, t.scope.failed]).toEqual([1, false])
+    await flush()
+    expect([t.out.loading, t.scope.failed, t.out.loads, t.scope.combination!.key]).toEqual([0, false, 2, 'first'])
   })
 
   it('leaving before the reply closes the loading box and the late reply does nothing', async () => {

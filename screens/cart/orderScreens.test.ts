@@ -125,6 +125,19 @@ describe('order list', () => {
     expect(scope.rows.map((r) => r.order_no).slice(8)).toEqual(['N9', 'N10', 'N11', 'N12'])
   })
 
+  it('a failed first page says so, and 重新加载 asks for it again', async () => {
+    const l = orderList(3, { pages: { 1: 'fail' } })
+    const scope = l.start()
+    await flush()
+    expect([scope.loaded, scope.failed, scope.rows]).toEqual([false, true, []])
+    l.deps.orderList = (page) => (l.asked.push([page]), Promise.resolve({ list: [row(1)], total: 1 } as OrderListPage))
+    scope.retry()
+    scope.retry()
+    expect(scope.failed).toBe(false)
+    await flush()
+    expect([scope.loaded, scope.failed, scope.rows.length, l.asked.length]).toEqual([true, false, 1, 2])
+  })
+
   it('entered before the login is known: one listener, which loads once and goes with the screen', async () => {
     const l = orderList(3, { isLogin: false })
     l.start()
