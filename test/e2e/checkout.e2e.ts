@@ -99,6 +99,30 @@ describe('checkout', () => {
     expect(await page.locator('.firm-coins__note').textContent()).toBe('仅在线支付时可用')
   })
 
+  it('lost on the network: the stock check says it failed and keeps the cart; the confirmation offers 重新加载', async () => {
+    const page = await loggedIn(e2e)
+    const { qty } = await cartAtMinimum(e2e, page)
+    await page.evaluate(() => (location.hash = '#/cart'))
+    await waitForState(page, 'cart')
+    await page.route('**/api/cart/hasStock.do*', (r) => r.abort('failed'))
+    await page.click('.cart__checkout:not([disabled])')
+    await page.waitForSelector('.dlg-message:has-text("库存检查失败，请稍后再试")')
+    await page.locator('.dlg-btn', { hasText: '确定' }).click()
+    await waitForState(page, 'cart')
+    expect(await page.locator('.cart-line .van-stepper__input').inputValue()).toBe(String(qty))
+
+    await page.unroute('**/api/cart/hasStock.do*')
+    await page.route('**/api/cart/getCart.do*', (r) => r.abort('failed'))
+    await page.click('.cart__checkout:not([disabled])')
+    await waitForState(page, 'confirm')
+    await page.waitForSelector('[data-load-failed]')
+    await e2e.shot(page, 'checkout-load-failed')
+    await page.unroute('**/api/cart/getCart.do*')
+    await page.click('[data-load-failed] .van-button')
+    await page.waitForSelector('.firm-supplier')
+    expect(await page.locator('.firm-goods__count').textContent()).toBe(`共 ${qty} 件`)
+  })
+
   it('a shop with 5000 coins paying online: the coin switch moves the payable amount', async () => {
     const page = await loggedIn(e2e, DESKTOP)
     await e2e.server.db.updateTable('accounts').set({ balance: 5000, past_gold: 0 }).where('id', '=', await accountId(e2e)).execute()
