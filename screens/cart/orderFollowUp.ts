@@ -16,28 +16,48 @@ export interface OrderLoadDeps {
   loadingClose(): void
 }
 
-/** Loads the order under the loading box; `into` gets it once it is there. */
-function loadOrder(d: OrderLoadDeps, into: { order: OrderDetail | null; loaded: boolean }): void {
-  whenLoggedIn(d.hub, d.isLogin, () => {
+interface LoadedOrder {
+  order: OrderDetail | null
+  loaded: boolean
+  /** The order got no answer: the screen says so and offers another try. */
+  failed: boolean
+}
+
+/** Loads the order under the loading box; `into` gets it once it is there. Returns the load for another try. */
+function loadOrder(d: OrderLoadDeps, into: LoadedOrder): () => void {
+  let running = false
+  const load = () => {
+    if (running) return
+    running = true
+    into.failed = false
     d.loadingOpen()
-    const done = () => {
+    const done = (failed: boolean) => {
+      running = false
       d.loadingClose()
       into.loaded = true
+      into.failed = failed
     }
-    d.orderDetail(d.order_no).then((r) => {
-      if (r && typeof r === 'object') into.order = r
-      done()
-    }, done)
-  })
+    d.orderDetail(d.order_no).then(
+      (r) => {
+        if (r && typeof r === 'object') into.order = r
+        done(false)
+      },
+      () => done(true),
+    )
+  }
+  whenLoggedIn(d.hub, d.isLogin, load)
+  return load
 }
 
 export function createOrderLogistic(d: OrderLoadDeps) {
   const scope = reactive({
     order: null as OrderDetail | null,
     loaded: false,
+    failed: false,
     rows: () => (scope.order ? deliveryRows(scope.order) : []),
+    retry: () => retry(),
   })
-  loadOrder(d, scope)
+  const retry = loadOrder(d, scope)
   return scope
 }
 
@@ -58,6 +78,8 @@ export function createOrderComment(d: OrderCommentDeps) {
   const scope = reactive({
     order: null as OrderDetail | null,
     loaded: false,
+    failed: false,
+    retry: () => retry(),
     /** The two ratings, 0 until a star is tapped. */
     goods: 0,
     service: 0,
@@ -93,7 +115,7 @@ export function createOrderComment(d: OrderCommentDeps) {
       d.go('o.list', { type: 6 })
     },
   })
-  loadOrder(d, scope)
+  const retry = loadOrder(d, scope)
   return scope
 }
 

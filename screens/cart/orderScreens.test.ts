@@ -279,6 +279,19 @@ describe('rating, delivery and receipt', () => {
     expect([sent, c.goods, c.service, went]).toEqual([2, 4, 5, []])
   })
 
+  it('the delivery page says so when its order got no answer, and loads it on 重新加载', async () => {
+    let answer: Promise<never> = Promise.reject(0)
+    const l = createOrderLogistic({ ...loadDeps(null), orderDetail: () => answer })
+    await flush()
+    expect([l.loaded, l.failed, l.order]).toEqual([true, true, null])
+    answer = Promise.resolve({ devliver_people: '0', deliver_mobile: '139' } as never)
+    l.retry()
+    l.retry()
+    expect(l.failed).toBe(false)
+    await flush()
+    expect([l.failed, l.rows().length]).toEqual([false, 2])
+  })
+
   it('the delivery page loads its order', async () => {
     const l = createOrderLogistic(loadDeps({ devliver_people: '00000', deliver_mobile: '139' }))
     await flush()
