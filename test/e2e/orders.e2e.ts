@@ -156,6 +156,8 @@ describe('orders: submission results, list, detail, receipt and rating', () => {
     // outside the app and the messaging platform's browser: the credit line and Alipay
     expect(await page.$$eval('.webpay__way', (els) => els.map((e) => e.getAttribute('data-way')))).toEqual(['6', '3'])
     await e2e.shot(page, 'orders-webpay')
+    // "去支付" waits for a way
+    expect(await page.locator('[data-action="pay"]').isDisabled()).toBe(true)
     await page.click('.webpay__way[data-way="3"]')
     await page.click('[data-action="pay"]')
     await payOnSandbox(page)
