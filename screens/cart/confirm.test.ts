@@ -230,4 +230,26 @@ describe('the goods list of one supplier', () => {
       } else expect(went).toEqual([['o.list', { type: '5' }]])
     }
   })
+
+  it('says so when the records got no answer, and 重新加载 reads them again', async () => {
+    const { createGoodsList } = await import('./goodsList')
+    const answers: (CheckoutCart | 'fail')[] = ['fail', { '40100': checkoutRecord() }]
+    const list = createGoodsList({
+      state: { package: '40100_401000000033' },
+      route: { params: { bid: '40100' } },
+      getCart: () => {
+        const a = answers.shift()!
+        return a === 'fail' ? Promise.reject(0) : Promise.resolve(a)
+      },
+      go: () => undefined,
+      loadingOpen: () => undefined,
+      loadingClose: () => undefined,
+      whenLoggedIn: (load) => load(),
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect([list.scope.loaded, list.scope.failed]).toEqual([false, true])
+    list.scope.retry()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([list.scope.loaded, list.scope.failed, list.scope.records.length]).toEqual([true, false, 1])
+  })
 })
