@@ -80,6 +80,7 @@ export function CartAddrCtrl(ctx: ScreenContext) {
     saveAddr: (a) => CartService.saveAddr(a),
     getAddr: () => CartService.getAddr(),
     go: goTo(ctx),
+    alert: (message) => void alert(message),
     onSave: (fn) => void hub.on('addrEvent', fn),
   })
   ctx.onLeave(screen.leave)

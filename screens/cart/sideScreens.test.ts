@@ -99,6 +99,7 @@ describe('the delivery address', () => {
       saveAddr: (x) => (log.push(['save', x]), Promise.resolve(null)),
       getAddr: () => (log.push('getAddr'), Promise.resolve(null)),
       go: (...x) => void log.push(x),
+      alert: (m) => void log.push(['alert', m]),
       onSave: (fn) => void (save = fn),
     })
     expect(a.scope.errors).toEqual({ contact: '收货人不能为空！' })
@@ -109,6 +110,23 @@ describe('the delivery address', () => {
     save()
     await tick()
     expect(log).toEqual([['save', { contact: '王', phone: '13800000001', addr: '北京市', address: '路1号' }], 'getAddr', ['confirm', { bid: '40100' }]])
+  })
+
+  it('a save that failed stays on the form and says so', async () => {
+    const log: unknown[] = []
+    let save: () => void = () => undefined
+    const a = createAddress({
+      route: { params: { userInfo: '{"contact":"王","phone":"13800000001","addr":"北京市","address":"路1号"}', bid: '40100' } },
+      saveAddr: () => Promise.reject(0),
+      getAddr: () => (log.push('getAddr'), Promise.resolve(null)),
+      go: (...x) => void log.push(x),
+      alert: (m) => void log.push(['alert', m]),
+      onSave: (fn) => void (save = fn),
+    })
+    save()
+    await tick()
+    expect(log).toEqual([['alert', '地址保存失败，请稍后再试']])
+    expect(a.scope.form.contact).toBe('王')
   })
 })
 
