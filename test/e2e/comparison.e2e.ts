@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
-import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, waitForState, skipLaunch, type E2E } from './harness'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.state === 'verified')!
 
@@ -18,17 +18,9 @@ interface Compared {
 const detailHash = (p: Pick<Compared, 'barcode' | 'name' | 'spec' | 'unit'>) =>
   `#/goodsDetail/${[p.barcode, p.name, p.spec, p.unit].map(encodeURIComponent).join('/')}`
 
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
 async function open(page: Page, e2e: E2E, hash: string): Promise<void> {
   await page.goto(`${e2e.baseUrl}${hash}`)
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
 }
 
 /** From home, as a user gets there: the login check of the first screen sends a logged-in shop home. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
-import { DESKTOP, PHONE, setupE2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, waitForState, shownState, skipLaunch } from './harness'
 
 const TABS = ['home', 'classify', 'storage', 'cart', 'mine'] as const
 type Tab = (typeof TABS)[number]
@@ -17,19 +17,6 @@ const SCREENS: Record<string, { tab: Tab; hash: string }> = {
   classify: { tab: 'classify', hash: '#/classify' },
   storage: { tab: 'storage', hash: '#/mystorage' },
   mine: { tab: 'mine', hash: '#/mine' },
-}
-
-const shownState = (page: Page) =>
-  page.evaluate(() => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') ?? null
-  })
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
 }
 
 /** What each footer tab draws: visible SVG shapes (paths, rects, circles), whether in the active form, its colour. */
@@ -72,8 +59,7 @@ describe('the footer tabs', () => {
     }
     await page.goto(e2e.baseUrl)
     await waitForState(page, 'home')
-    await page.click('.launch-skip')
-    await page.waitForSelector('.launch-screen', { state: 'detached' })
+    await skipLaunch(page)
 
     const lands = LANDS[who]
     const from = Object.keys(SCREENS).filter((s) => TABS.some((t) => lands[t] === s))

@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DESKTOP, PHONE, setupE2E } from './harness'
-
-const shownState = (page: Page) =>
-  page.evaluate(() => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') ?? null
-  })
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-async function skipLaunch(page: Page): Promise<void> {
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-}
+import { DESKTOP, PHONE, setupE2E, waitForState, shownState, skipLaunch } from './harness'
 
 describe('the app frame', () => {
   const e2e = setupE2E()

@@ -9,6 +9,27 @@ import type { Settings } from '../../server/src/settings'
 export const PHONE = { width: 375, height: 667 }
 export const DESKTOP = { width: 1280, height: 800 }
 
+/** The topmost screen's state name. */
+export const shownState = (page: Page) =>
+  page.evaluate(() => {
+    const views = document.querySelectorAll('[data-state]')
+    return views[views.length - 1]?.getAttribute('data-state') ?? null
+  })
+
+/** Waits until the topmost screen is the named one. */
+export async function waitForState(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const views = document.querySelectorAll('[data-state]')
+    return views[views.length - 1]?.getAttribute('data-state') === n
+  }, name)
+}
+
+/** Taps past the launch screen and waits until it is gone. */
+export async function skipLaunch(page: Page): Promise<void> {
+  await page.click('.launch-skip')
+  await page.waitForSelector('.launch-screen', { state: 'detached' })
+}
+
 const artefacts = resolve('test-results/e2e')
 
 export function findChromium(): string {

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_SUPPLIER_ID } from '../../server/src/seed/account'
-import { DESKTOP, PHONE, setupE2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, waitForState, skipLaunch } from './harness'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => [...document.querySelectorAll('[data-state]')].at(-1)?.getAttribute('data-state') === n, name)
-}
 
 async function open(page: Page, url: string, state: string): Promise<void> {
   await page.goto(url)
   await waitForState(page, state)
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
 }
 
 const cardNames = (page: Page) => page.locator('.home-card__name').allTextContents()

@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
-import { DESKTOP, PHONE, setupE2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, waitForState, skipLaunch } from './harness'
 
 const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const DAY = 86_400_000
 
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
 async function open(page: Page, url: string, state: string): Promise<void> {
   await page.goto(url)
   await waitForState(page, state)
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
 }
 
 /** Waits until a fading layer has come fully in (for a clean picture). */

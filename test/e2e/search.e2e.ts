@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DESKTOP, PHONE, setupE2E } from './harness'
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
+import { DESKTOP, PHONE, setupE2E, waitForState, skipLaunch } from './harness'
 
 async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl)
   await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
 }
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))

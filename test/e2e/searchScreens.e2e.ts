@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { MULTIPLES_ONLY } from '../../server/src/seed/catalogue'
-import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
+import { DESKTOP, PHONE, setupE2E, waitForState, skipLaunch, type E2E } from './harness'
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
@@ -26,8 +19,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function searchFromHome(page: Page, e2e: E2E, word: string): Promise<void> {
   await page.goto(e2e.baseUrl)
   await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
   await page.click('.app-header .look-alike')
   await waitForState(page, 'allSearch')
   await page.fill('.app-header .search-input', word)

@@ -2,18 +2,12 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
-import { PHONE, type E2E } from './harness'
+import { PHONE, skipLaunch, waitForState, type E2E } from './harness'
 
 /** The demo shop that may order; its city is served by supplier 40100. */
 export const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 
-/** Waits until the topmost screen is the named one. */
-export async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
+export { waitForState }
 
 /** Logs a demo shop in and lets the guard bring it home, past the launch screen. */
 export async function loggedIn(e2e: E2E, viewport = PHONE, account = shop): Promise<Page> {
@@ -22,8 +16,7 @@ export async function loggedIn(e2e: E2E, viewport = PHONE, account = shop): Prom
   expect(r.status).toBe(1)
   await page.goto(e2e.baseUrl)
   await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
   return page
 }
 
