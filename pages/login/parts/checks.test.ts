@@ -20,7 +20,7 @@ function page(render: () => ReturnType<typeof h>[]) {
 }
 
 describe('checked rows', () => {
-  it('show their rule message once left, keep the page's own listeners and follow the messages', async () => {
+  it("show their rule message once left, keep the page's own listeners and follow the messages", async () => {
     const blur = vi.fn()
     const send = vi.fn()
     const { w, form, errors } = page(() => [
