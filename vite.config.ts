@@ -19,7 +19,7 @@ export default defineConfig({
     // Home is where a start lands unless its address names another state: its chunks come down beside the
     // entry instead of after it has run (home is drawn about 150 ms sooner on a slow phone). The session logic
     // and tracking, which every start loads too, are left out: they arrive while the entry runs, and fetched
-    // beside it they only slow the entry (first paint about 40 ms later). Home's page joins once it has a file.
+    // beside it they only slow the entry (first paint about 40 ms later).
     preloadAtStart(['screens/home/index.ts', 'pages/home/index.vue']),
     withoutPreloadPolyfill('unionlogin/pc.html'),
     precompress(),

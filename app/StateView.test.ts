@@ -55,6 +55,20 @@ describe('state view', () => {
     expect(root.get('a').attributes('href')).toBe('#/')
   })
 
+  it.each([
+    ['/xieyi', 'xieyi', 'Velquin服务协议'],
+    ['/notFound', 'notFound', '页面暂不可用'],
+  ])('%s entered before any other state has brought the page table still shows what it has', async (url, name, text) => {
+    vi.resetModules()
+    const { createAppRouter: fresh } = await import('./router')
+    const { pageLoader } = await import('./pages')
+    const router = fresh({ history: createMemoryHistory() })
+    const wrapper = mount(Root, { global: { plugins: [router, createPinia()] } })
+    await router.push(url)
+    expect(pageLoader(router.currentRoute.value.meta.definition!)).toBeUndefined()
+    await vi.waitFor(() => expect(wrapper.get(`[data-state="${name}"]`).text()).toContain(text))
+  })
+
   it('a script that never loads ends in the not-available page once the time limit passes', async () => {
     vi.useFakeTimers()
     const loader = createScriptLoader({ search: () => new Promise(() => {}) })

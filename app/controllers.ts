@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import type { AppState } from './state'
+import { preparePage } from './pages'
 import { scriptName, type StateDefinition } from './routes'
 import { inertFrame, type FrameApi } from '../screens/frame/api'
 import { appHub, type ScreenHub } from '../screens/frame/hub'
@@ -160,9 +161,18 @@ export function createScriptLoader(importers: ScriptImporters, timeoutMs = SCRIP
 export const scripts: ScriptLoader = createScriptLoader(screenScripts)
 
 /**
- * The pre-entry step of a state with a `resolvePath`: loads its screen script. Always completes;
- * a state whose controller is still missing afterwards shows the "not available" page.
+ * The pre-entry step of a state with a `resolvePath`: loads its screen script and, alongside, the page table
+ * and the state's page. Always completes; a state whose controller is still missing afterwards shows the
+ * "not available" page.
  */
-export async function loadController(def: StateDefinition, loader: ScriptLoader = scripts): Promise<void> {
-  if (def.resolvePath) await loader.load(scriptName(def.resolvePath))
+export async function loadController(def: StateDefinition, loader: ScriptLoader = scripts, timeoutMs = SCRIPT_TIMEOUT_MS): Promise<void> {
+  if (!def.resolvePath) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)))
+  try {
+    // The page is not waited for: the view shows it as soon as it is there.
+    await Promise.all([loader.load(scriptName(def.resolvePath)), Promise.race([preparePage(def), limit])])
+  } finally {
+    clearTimeout(timer)
+  }
 }

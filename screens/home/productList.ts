@@ -79,7 +79,7 @@ export function promBadge(prom_type: unknown): string | null {
   return null
 }
 
-/** "330ml*24/箱": the spec, the pack ratio when it is not 1, the unit. */
+/** "330ml*24/箱": the size, the pack ratio when it is not 1, the unit. */
 export function packText(e: Pick<SupplierProduct, 'spec' | 'ratio' | 'unit_name'>): string {
   const ratio = e.ratio == null || e.ratio === '' || looseEq(e.ratio, 1) ? '' : `*${e.ratio}`
   return `${e.spec ?? ''}${ratio}/${e.unit_name ?? ''}`

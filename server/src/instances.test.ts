@@ -7,6 +7,8 @@ import { DEMO_ACCOUNTS } from './seed/account.js'
 import { jobNamed, runJob } from './jobs.js'
 import { HANDOVERS_PER_SHOP } from './routes/orders.js'
 import { EXPIRED, PAY_WINDOW_MS } from './orders/status.js'
+import { refreshProductAreas } from './catalogue/areas.js'
+import { chinaDay } from './routes/catalogue.js'
 
 // Two instances of the service on one PostgreSQL database, as behind a load balancer: what must hold
 // across instances lives in the database.
@@ -124,6 +126,29 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
     const rows = await a.db.selectFrom('orders').select(['order_no', 'status']).where('order_no', 'in', orders).execute()
     expect(rows.map((r) => r.status)).toEqual(orders.map(() => EXPIRED))
     expect(await stock()).toBe(20)
+  })
+
+  it("orders a search by the stock an order through the other instance took", async () => {
+    const { product_id } = await a.db.selectFrom('supplier_items').select('product_id').where('id', '=', item.id).executeTakeFirstOrThrow()
+    const { brand, category_name } = await a.db.selectFrom('products').select(['brand', 'category_name']).where('id', '=', product_id).executeTakeFirstOrThrow()
+    // The item alone has the product in stock, one piece at the lowest price there is.
+    await a.db.transaction().execute(async (tx) => {
+      await tx.updateTable('supplier_items').set({ use_nums: 0 }).where('product_id', '=', product_id).execute()
+      await tx.updateTable('supplier_items').set({ use_nums: 1, channel_price: 1, prom_type: null, on_sale: 1 }).where('id', '=', item.id).execute()
+      await refreshProductAreas(tx, [product_id], chinaDay(a.clock.now()))
+    })
+    const guest = a.client()
+    const cheapestFirst = async () =>
+      (await guest.get('/api/product/shops/list.do', { keyword: `#feilei#${category_name},#pinpai#${brand}`, citys: 110000, sort_type: 2, pagination: { page: 0, itemsPerPage: 50 } })).data
+        .list as { id: number; min_price: string }[]
+    expect((await cheapestFirst())[0]).toMatchObject({ id: product_id, min_price: '0.01' })
+    const [one] = await shops(1, '75')
+    expect((await submit(onOther(one!.client, b), 1)).status).toBe(1)
+    // Without a price now, it comes after every product that has one.
+    const rows = await cheapestFirst()
+    const at = rows.findIndex((r) => r.id === product_id)
+    expect(at).toBeGreaterThan(0)
+    expect(rows.map((r) => r.min_price === '暂无报价')).toEqual(rows.map((_, k) => k >= at))
   })
 
   it('shows the cart as changed through the other instance', async () => {

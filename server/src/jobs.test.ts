@@ -12,7 +12,7 @@ describe.each(dialects)('timed clean-up on %s', (dialect) => {
   }, 120_000)
   afterAll(() => s?.close())
 
-  it('deletes expired sessions, stale guest sessions, spent image codes and old hand-overs, and keeps the rest', async () => {
+  it('deletes expired sessions, stale guest sessions, spent image codes, old hand-overs and tracking rows, and keeps the rest', async () => {
     // Each cookie-less image-code request leaves a guest session and a code behind.
     for (let i = 0; i < 3; i++) await s.client({ headers: false }).raw('/captcha.do?type=1')
     const t = s.clock.now().getTime()
@@ -31,6 +31,14 @@ describe.each(dialects)('timed clean-up on %s', (dialect) => {
         { account_id: account, cartdata: '[{}]', created_at: t + 2 * DAY },
       ])
       .execute()
+    const track = { behavior: '首页', description: '', username: '', url: '', city: '', fmark: '', uuid: '', version_code: '', b_id: '', ip: '' }
+    await s.db
+      .insertInto('behavior_log')
+      .values([
+        { ...track, fmark: 'old', created_at: t - 89 * DAY },
+        { ...track, fmark: 'recent', created_at: t },
+      ])
+      .execute()
 
     s.clock.advance(2 * DAY)
     await runJobsOnce(s.db, s.settings)
@@ -44,5 +52,6 @@ describe.each(dialects)('timed clean-up on %s', (dialect) => {
     expect(sessions[0]!.id).toBe('live-login')
     expect(await s.db.selectFrom('captchas').select('id').execute()).toHaveLength(1)
     expect(await s.db.selectFrom('checkout_handovers').select('cartdata').execute()).toEqual([{ cartdata: '[{}]' }])
+    expect(await s.db.selectFrom('behavior_log').select('fmark').execute()).toEqual([{ fmark: 'recent' }])
   })
 })

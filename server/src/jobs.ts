@@ -3,12 +3,14 @@ import type { Settings } from './settings.js'
 import { exclusive } from './db/connect.js'
 import { pruneRates } from './lib/rate.js'
 import { pruneSessions } from './lib/session.js'
+import { pruneCatalogueChanges } from './catalogue/changes.js'
 
 export type Job = { name: string; everyMs: number; run: (db: Db, settings: Settings) => Promise<void> }
 
 const jobs: Job[] = [
   { name: 'prune-rates', everyMs: 3600_000, run: (db, s) => pruneRates(db, s.now().getTime() - 24 * 3600_000) },
   { name: 'prune-sessions', everyMs: 3600_000, run: (db, s) => pruneSessions(db, s.now()) },
+  { name: 'prune-catalogue-changes', everyMs: 600_000, run: (db, s) => pruneCatalogueChanges(db, s.now().getTime()) },
 ]
 
 /** Areas add periodic work here (expiring unpaid orders, ...); every job may run again at any time. */

@@ -39,7 +39,7 @@ const sum = (xs: FirstScreenFile[], f: (x: FirstScreenFile) => number) => xs.red
 describe('the first screen', () => {
   const e2e = setupE2E()
 
-  it('fetches at most 80 KB of script and style, compressed, before home is drawn; the dialog family follows when idle', async () => {
+  it('fetches at most 80 KB of script and style, compressed, before home is drawn; the dialog family follows when idle, the page table only when a state needs it', async () => {
     const page = await e2e.newPage(PHONE)
     const encoding = new Map<string, string | undefined>()
     const refused: string[] = []
@@ -64,6 +64,8 @@ describe('the first screen', () => {
 
     // What the first screen does not need comes after it.
     for (const path of later) expect(all.find((f) => f.path === path)!.startTime).toBeGreaterThan(drawn)
+    // The table of every page but home's waits for the first state that needs it, idle or not.
+    expect(all.map((f) => f.path)).not.toContain(chunkHolding(chunks, 'app/pageTable.ts'))
     // Nothing the start asks for is missing (the icon included).
     expect(refused).toEqual([])
     // Every built script and style goes out brotli-compressed.

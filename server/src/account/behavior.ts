@@ -5,6 +5,8 @@ import { takeRate } from '../lib/rate.js'
 
 const FIELDS = ['behavior', 'description', 'username', 'url', 'city', 'fmark', 'uuid', 'version_code', 'b_id'] as const
 export const BEHAVIOR_PER_ADDRESS = { limit: 600, windowMs: 3600_000 }
+/** How long the tracking log keeps a row; the clean-up job deletes older ones. */
+export const BEHAVIOR_KEPT_MS = 90 * 86400_000
 
 /** The statistics host's tracking endpoint: a form, kept as sent (nothing in it is trusted). */
 export function behaviorRoute(app: FastifyInstance, db: Db, settings: Settings): void {

@@ -103,6 +103,8 @@ describe('order events in the message centre', () => {
     // An empty first page is a list without messages, not a failure.
     const fresh = await loginAs(s, DEMO_ACCOUNTS.find((a) => a.state === 'review')!)
     expect(await fresh.get('/api/mine/myMess.do', { pagination: { page: 0, itemsPerPage: per } })).toMatchObject({ status: 1, data: { res: [] } })
+    // A page far past any list is past the last too, not a failure of the server.
+    for (const far of [1e12, 1e300]) expect(await c.get('/api/mine/myMess.do', { pagination: { page: far, itemsPerPage: per } })).toMatchObject({ status: 0, msg: '没有更多消息了' })
   })
 
   it('opens the credit line only to a shop verified on the server, whatever the client believes', async () => {

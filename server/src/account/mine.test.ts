@@ -4,7 +4,10 @@ import { dialects } from '../testing/db.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { commands } from '../admin/index.js'
 import '../admin/commands.js'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { CERT_CHECKS } from './mine.js'
+import { LOOSE_UPLOADS_KEPT, UPLOADS_PER_SHOP } from './uploads.js'
 
 const pick = (state: string) => DEMO_ACCOUNTS.find((a) => a.state === state)!
 const verified = pick('verified')
@@ -151,6 +154,34 @@ describe.each(dialects)('personal area on %s', (dialect) => {
     const text = new FormData()
     text.append('file', new Blob(['<svg onload=alert(1)>'], { type: 'image/svg+xml' }), 'a.svg')
     expect(((await (await c.raw('/upload.do', { method: 'POST', body: text })).json()) as any).status).toBe(0)
+  })
+
+  it('keeps a shop to a few loose uploads and a bounded rate of them', async () => {
+    const c = await loginAs(s, verified)
+    const acc = await s.db.selectFrom('accounts').select(['id', 'doorheader_url']).where('username', '=', verified.mobile).executeTakeFirstOrThrow()
+    s.clock.advance(UPLOADS_PER_SHOP.windowMs + 1)
+    const upload = async () => {
+      s.clock.advance(1)
+      const form = new FormData()
+      form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg')
+      return (await (await c.raw('/upload.do', { method: 'POST', body: form })).json()) as { status: number; data: { url: string } }
+    }
+    const shown = (await upload()).data.url
+    await s.db.updateTable('accounts').set({ doorheader_url: shown }).where('id', '=', acc.id).execute()
+    const urls: string[] = []
+    for (let i = 0; i < LOOSE_UPLOADS_KEPT + 4; i++) urls.push((await upload()).data.url)
+    const kept = await s.db.selectFrom('uploads').select('id').where('account_id', '=', acc.id).execute()
+    expect(kept).toHaveLength(LOOSE_UPLOADS_KEPT + 1)
+    expect((await c.raw(shown)).status).toBe(200)
+    expect((await c.raw(urls[0]!)).status).toBe(404)
+    expect((await c.raw(urls.at(-1)!)).status).toBe(200)
+    const files = readdirSync(join(s.settings.dataDir, 'uploads'))
+    expect(files).not.toContain(urls[0]!.slice('/upload/'.length))
+    expect(files).toContain(shown.slice('/upload/'.length))
+
+    for (let i = urls.length + 1; i < UPLOADS_PER_SHOP.limit; i++) expect((await upload()).status).toBe(1)
+    expect((await upload()).status).toBe(0)
+    await s.db.updateTable('accounts').set({ doorheader_url: acc.doorheader_url }).where('id', '=', acc.id).execute()
   })
 
   it('lists the suppliers that deliver to the shop', async () => {

@@ -11,6 +11,7 @@ import { fromDataUrl, ownUpload, PHOTO_POST_BODY_LIMIT, storePhoto } from './upl
 import { lapseCheckinCoins } from '../home/checkin.js'
 import { supplierSummary } from '../catalogue/records.js'
 import { usableVouchers as usableVoucherRows } from './vouchers.js'
+import { MESSAGES_PER_SHOP } from './messages.js'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const len = (s: string) => [...s].length
@@ -320,7 +321,8 @@ export function mineRoutes(app: FastifyInstance): void {
     const acc = await guestOr(ctx)
     if (!acc) return new Envelope(0, '未登录')
     const pg = jsonParam<Record<string, unknown> | null>(p, 'pagination', {}) ?? {}
-    const page = Math.max(0, Math.floor(Number(pg.page) || 0))
+    // A shop keeps a few hundred messages: any page past them is empty, and the offset stays a whole number.
+    const page = Math.min(MESSAGES_PER_SHOP, Math.max(0, Math.floor(Number(pg.page) || 0)))
     const per = Math.min(50, Math.max(1, Math.floor(Number(pg.itemsPerPage) || 3)))
     const res = await messageRecords(ctx, acc, page, per)
     // Past the last page the list is complete: the client stops asking.

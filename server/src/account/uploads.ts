@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { errors } from '../errors.js'
-import type { DbOrTx } from '../db/schema.js'
+import type { Db, DbOrTx } from '../db/schema.js'
 import { api, sessionOptions, type Ctx } from '../lib/api.js'
 import { loadSession } from '../lib/session.js'
+import { takeRate } from '../lib/rate.js'
 import type { Settings } from '../settings.js'
 import { IDENTY_NONE, IDENTY_VERIFIED, requireShop } from './shop.js'
 
@@ -30,15 +31,33 @@ function dir(settings: Settings): string {
   return d
 }
 
+/** Photos a shop may upload in a window. */
+export const UPLOADS_PER_SHOP = { limit: 30, windowMs: 3600_000 }
+/** Uploads a shop keeps that its account does not show (not yet submitted, or replaced); older ones go. */
+export const LOOSE_UPLOADS_KEPT = 10
+
 /** Stores a picture for the account; returns its address ("/upload/<id>"). */
-export async function storePhoto(db: DbOrTx, settings: Settings, accountId: number, bytes: Buffer, now: Date): Promise<string> {
+export async function storePhoto(db: Db, settings: Settings, accountId: number, bytes: Buffer, now: Date): Promise<string> {
   const mime = sniffImage(bytes)
   if (!mime) throw errors.fail('只能上传图片')
   if (bytes.length > MAX_PHOTO_BYTES) throw errors.fail('图片太大')
+  if (!(await takeRate(db, `upload:${accountId}`, UPLOADS_PER_SHOP.limit, UPLOADS_PER_SHOP.windowMs, now.getTime()))) throw errors.tooMany()
   const id = randomBytes(16).toString('hex')
   await writeFile(join(dir(settings), id), bytes)
   await db.insertInto('uploads').values({ id, account_id: accountId, mime, size: bytes.length, created_at: now.getTime() }).execute()
+  await dropLooseUploads(db, settings, accountId, id)
   return URL_PREFIX + id
+}
+
+/** Removes the shop's uploads past the newest few (`fresh` among them) that its account does not show. */
+async function dropLooseUploads(db: Db, settings: Settings, accountId: number, fresh: string): Promise<void> {
+  const acc = await db.selectFrom('accounts').select(['new_certificate_url', 'doorheader_url']).where('id', '=', accountId).executeTakeFirst()
+  const shown = new Set([acc?.new_certificate_url, acc?.doorheader_url].filter((u): u is string => !!u?.startsWith(URL_PREFIX)).map((u) => u.slice(URL_PREFIX.length)))
+  const rows = await db.selectFrom('uploads').select('id').where('account_id', '=', accountId).orderBy('created_at', 'desc').orderBy('id').execute()
+  const gone = rows.filter((r) => !shown.has(r.id) && r.id !== fresh).slice(LOOSE_UPLOADS_KEPT - 1).map((r) => r.id)
+  if (!gone.length) return
+  await db.deleteFrom('uploads').where('account_id', '=', accountId).where('id', 'in', gone).execute()
+  await Promise.all(gone.map((id) => rm(join(dir(settings), id), { force: true })))
 }
 
 /** "data:image/...;base64,..." to bytes; null when it is not one. */

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { isPostgres } from '../db/portable.js'
-import { forgetFacts } from './facts.js'
+import { bulkCatalogueChange } from './changes.js'
 
 /** The promotion price of `supplier_items` as `i`, in fen, as `unitPriceAfterPromotion` works it out. */
 export function promPriceSql(today: string) {
@@ -29,23 +29,31 @@ function areaSelect(today: string, productIds?: number[]) {
 
 /**
  * Rebuilds the per-province price table that searches filter and sort by. `min_price` 0 means no
- * supplier delivering there has the product in stock.
+ * supplier delivering there has the product in stock. One bulk change: every held search index
+ * loads in full after it.
  */
 export async function rebuildProductAreas(db: Kysely<Database>, today: string): Promise<void> {
-  await db.deleteFrom('product_areas').execute()
-  await sql`insert into product_areas (product_id, province, min_price, offers, sales) ${areaSelect(today)}`.execute(db)
-  forgetFacts()
+  await bulkCatalogueChange(db, async (tx) => {
+    await tx.deleteFrom('product_areas').execute()
+    await sql`insert into product_areas (product_id, province, min_price, offers, sales) ${areaSelect(today)}`.execute(tx)
+  })
 }
 
-/** Refreshes the rows of some products after their quotes, stock or sales changed. */
+/**
+ * Refreshes the rows of some products after their quotes, stock or sales changed, or a supplier
+ * offering them changed its delivery areas or stopped. The database logs the rows changed for the
+ * held search indexes, in the caller's transaction.
+ */
 export async function refreshProductAreas(db: Kysely<Database>, productIds: number[], today: string): Promise<void> {
   const ids = [...new Set(productIds)]
+  if (!ids.length) return
+  // The log's counter row first, as a rebuild takes it: taking it after these rows could deadlock with one.
+  if (isPostgres(db) && db.isTransaction) await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).forUpdate().execute()
   for (let k = 0; k < ids.length; k += 500) {
     const chunk = ids.slice(k, k + 500)
     await db.deleteFrom('product_areas').where('product_id', 'in', chunk).execute()
     await sql`insert into product_areas (product_id, province, min_price, offers, sales) ${areaSelect(today, chunk)}`.execute(db)
   }
-  forgetFacts(ids)
 }
 
 /** After rows were inserted with explicit ids, moves PostgreSQL's sequences past them. */

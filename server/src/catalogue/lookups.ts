@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.js'
 import type { WeightedWord } from './spelling.js'
 
-/** Small, slowly changing catalogue lists, read once a minute per database. */
+/** Small, slowly changing catalogue lists, read once a minute per database and whenever the held index takes in a change of products. */
 export interface Lookups {
   brands: string[]
   categories: { id: number; name: string; level: number; parent_id: number }[]
@@ -50,4 +50,9 @@ export function lookups(db: Db): Promise<Lookups> {
   value.catch(() => cache.delete(db))
   cache.set(db, { at: Date.now(), value })
   return value
+}
+
+/** Products changed: the brands are read again at the next use. */
+export function forgetLookups(db: Db): void {
+  cache.delete(db)
 }

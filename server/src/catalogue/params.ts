@@ -24,9 +24,17 @@ export function pagingParam(params: Params): Paging {
 }
 
 /** An optional supplier id: absent, empty or 0 give null. */
+/** Largest id a table keeps (an integer column on PostgreSQL): a larger one names nothing and is refused. */
+export const MAX_ID = 2 ** 31 - 1
+
+/** A whole number that can be a row's id. */
+export function isId(n: unknown): n is number {
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= MAX_ID
+}
+
 export function supplierParam(v: unknown): number | null {
   const n = int(v)
-  return n && n > 0 ? n : null
+  return isId(n) ? n : null
 }
 
 export function textParam(v: unknown, max = 200): string {

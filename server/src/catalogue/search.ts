@@ -1,4 +1,5 @@
-import { areaIndex, catalogueIndex, holdPosting, type CatalogueIndex } from './facts.js'
+import type { CatalogueIndex, HeldCatalogue } from './facts.js'
+import { heldCatalogue, holdPosting } from './held.js'
 import type { Db } from '../db/schema.js'
 import { normalize, queryTokens } from './tokens.js'
 import { isEmptyKeyword, type ParsedKeyword } from './keyword.js'
@@ -6,9 +7,9 @@ import { lookups } from './lookups.js'
 import { nearestWord } from './spelling.js'
 import { promPriceSql } from './areas.js'
 
-// Search over the held index (facts.ts): each term's products as slot lists (a token's list read
-// once and kept), intersected, matched against the province's arrays, facets counted into arrays
-// and the matches sorted by one numeric key each. search.plain.ts is the same search done from the
+// Search over the held index (facts.ts, kept exact by held.ts): each term's products as slot lists
+// (a token's list read once and kept), intersected, matched against the province's arrays, facets
+// counted into arrays and the matches sorted by one numeric key each. search.plain.ts is the same search done from the
 // rows; the tests hold the two to the same answers.
 
 /** 1 the default order, 2 price rising, 3 price falling, 4 sales volume. */
@@ -70,8 +71,9 @@ async function posting(db: Db, ix: CatalogueIndex, token: string): Promise<Int32
     ix.postings.set(token, held)
     return held
   }
+  const epoch = ix.epoch
   const slots = slotsOf(ix, await idsOf(db.selectFrom('product_tokens').select('product_id as id').where('token', '=', token)))
-  holdPosting(ix, token, slots)
+  holdPosting(ix, token, slots, epoch)
   return slots
 }
 
@@ -160,7 +162,8 @@ async function candidates(db: Db, ix: CatalogueIndex, k: ParsedKeyword): Promise
 }
 
 /** Every product of the scope that the keyword matches, with its price and sales. */
-async function matchAll(db: Db, ix: CatalogueIndex, scope: SearchScope, k: ParsedKeyword): Promise<Found> {
+async function matchAll(db: Db, held: HeldCatalogue, scope: SearchScope, k: ParsedKeyword): Promise<Found> {
+  const ix = held.ix
   const slots = await candidates(db, ix, k)
   if (slots && !slots.length) return NONE
   if (scope.supplierId !== undefined) {
@@ -186,7 +189,7 @@ async function matchAll(db: Db, ix: CatalogueIndex, scope: SearchScope, k: Parse
     }
     return f
   }
-  const area = await areaIndex(db, scope.province ?? 0)
+  const area = await held.area(scope.province ?? 0)
   const from = slots ?? Int32Array.from({ length: ix.count }, (_, s) => s)
   const f: Found = { slots: new Int32Array(from.length), price: new Float64Array(from.length), sales: new Float64Array(from.length), length: 0 }
   for (const s of from) {
@@ -257,14 +260,15 @@ function pageOf(ix: CatalogueIndex, f: Found, sort: SortKind, page: number, size
 }
 
 export async function search(db: Db, scope: SearchScope, k: ParsedKeyword, sort: SortKind, page: number, size: number): Promise<SearchPage> {
-  const ix = await catalogueIndex(db)
-  let found = isEmptyKeyword(k) && scope.supplierId === undefined ? NONE : await matchAll(db, ix, scope, k)
+  const held = await heldCatalogue(db)
+  const ix = held.ix
+  let found = isEmptyKeyword(k) && scope.supplierId === undefined ? NONE : await matchAll(db, held, scope, k)
   let search_word: SearchPage['search_word']
   if (!found.length && k.words.length) {
     const look = await lookups(db)
     const fixed = k.words.map((w) => nearestWord(w, look.words) ?? w)
     if (fixed.some((w, i) => w !== k.words[i])) {
-      const again = await matchAll(db, ix, scope, { ...k, words: fixed })
+      const again = await matchAll(db, held, scope, { ...k, words: fixed })
       if (again.length) {
         found = again
         search_word = { right: fixed.join(' '), error: k.words.join(' ') }

@@ -1,5 +1,5 @@
-// The campaign pages' pictures, drawn by the service itself: the banners and posters of the campaigns, the
-// snacks poster's tiles and the 108 new-year fortunes with their share icon.
+// Pictures drawn by the service itself: the banners and posters of the campaigns, the snacks poster's tiles,
+// the 108 new-year fortunes with their share icon, the launch screen's and the sign-up pages' pictures.
 
 const RED = '#e8332b'
 const DARK = '#c8102e'
@@ -95,8 +95,36 @@ function tile(label: string): string {
 
 const SNACK_TILES = ['薯片', '饼干', '瓜子', '乐事', '奥利奥', '洽洽', '可比克', '上好佳']
 
+// The launch screen's own picture (full screen, phone proportions) and the picture it shares.
+const launchPoster = () =>
+  svg(
+    750,
+    1334,
+    `<rect width="750" height="1334" fill="url(#g)"/>` +
+      `<circle cx="640" cy="180" r="220" fill="#fff" opacity="0.08"/><circle cx="90" cy="1180" r="260" fill="${GOLD}" opacity="0.12"/>` +
+      `<rect x="255" y="380" width="240" height="240" rx="56" fill="#fff"/>` +
+      `<path d="M315 455h120l-14 92h-92z" fill="none" stroke="${RED}" stroke-width="14" stroke-linejoin="round"/>` +
+      `<path d="M340 455v-18a35 35 0 0 1 70 0v18" fill="none" stroke="${RED}" stroke-width="14" stroke-linecap="round"/>` +
+      `<circle cx="345" cy="575" r="11" fill="${DARK}"/><circle cx="405" cy="575" r="11" fill="${DARK}"/>` +
+      text(375, 740, 84, '#fff', 'Velquin', 'font-weight="bold"') +
+      text(375, 820, 44, CREAM, '采购比价') +
+      text(375, 1220, 30, CREAM, '一次比遍批发商 进货更省心'),
+  )
+
+const launchShare = () =>
+  svg(300, 300, `<rect width="300" height="300" rx="48" fill="url(#g)"/>${text(150, 170, 64, '#fff', 'Velquin', 'font-weight="bold"')}${text(150, 225, 32, CREAM, '采购比价')}`)
+
+/** The service's own pictures on the first image host, or null for any other path (a drawn stand-in). */
+export function servicePicture(path: string): string | null {
+  if (path === 'register_banner.png') return banner('注册Velquin', '开店进货 先比价再下单')
+  if (path === 'skiphtml.png') return launchShare()
+  return null
+}
+
 /** The picture of a campaign path on the second image host, or null for any other path. */
 export function campaignPicture(path: string): string | null {
+  if (path === 'version/launch.png') return launchPoster()
+  if (path === 'version/share.png') return launchShare()
   const fortune = /^data\/uploads\/vlq\/new_year_img\/(\d{1,3})\.jpg$/.exec(path)
   if (fortune) {
     const n = Number(fortune[1])
@@ -113,6 +141,7 @@ export function campaignPicture(path: string): string | null {
   if (s) return SNACK_TILES[Number(s[1]) - 1] ? tile(SNACK_TILES[Number(s[1]) - 1]!) : null
   if (name === 'snacks_banner' || name === 'snacksActivity') return banner('零食进货宝典', '热销零食 一站配齐')
   if (name === 'banner_shouye') return banner('供应商优惠', '好货低价 天天有惠')
+  if (name === 'banner_new') return banner('一键比价进货', '同一商品 各家批发价一目了然')
   if (name === 'activity1') return poster('优惠活动')
   if (name === 'activity3') return poster('优惠商品')
   return null

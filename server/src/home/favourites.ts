@@ -1,9 +1,9 @@
-import type { DbOrTx } from '../db/schema.js'
+import type { Db, DbOrTx } from '../db/schema.js'
 import { errors } from '../errors.js'
 import type { Params } from '../lib/api.js'
 import { yuan } from '../lib/money.js'
 import { productSummary, type Product } from '../catalogue/records.js'
-import { textParam } from '../catalogue/params.js'
+import { isId, textParam } from '../catalogue/params.js'
 
 /** A product across suppliers, as favourites key it. */
 export interface ProductKey {
@@ -24,12 +24,20 @@ export function productKeyParam(params: Params): ProductKey {
   return k
 }
 
-export async function addFavourite(db: DbOrTx, accountId: number, k: ProductKey, now: Date): Promise<void> {
-  await db
-    .insertInto('favourites')
-    .values({ account_id: accountId, ...k, created_at: now.getTime() })
-    .onConflict((oc) => oc.columns(['account_id', 'name', 'spec', 'unit']).doNothing())
-    .execute()
+/** Favourites a shop may keep: every product list marks them, so each list reads them all. */
+export const MAX_FAVOURITES = 1000
+
+export async function addFavourite(db: Db, accountId: number, k: ProductKey, now: Date): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    if (await isFavourite(tx, accountId, k)) return
+    await tx
+      .insertInto('favourites')
+      .values({ account_id: accountId, ...k, created_at: now.getTime() })
+      .onConflict((oc) => oc.columns(['account_id', 'name', 'spec', 'unit']).doNothing())
+      .execute()
+    const n = await tx.selectFrom('favourites').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).executeTakeFirstOrThrow()
+    if (Number(n.n) > MAX_FAVOURITES) throw errors.fail('收藏的商品已达上限，请先删除一些')
+  })
 }
 
 export async function removeFavourite(db: DbOrTx, accountId: number, k: ProductKey): Promise<void> {
@@ -55,7 +63,7 @@ export function deletionParam(v: unknown): number[] | 'all' {
     .split(',')
     .map((x) => x.trim())
     .filter(Boolean)
-  if (!ids.length || ids.some((x) => !/^\d{1,12}$/.test(x))) throw errors.badParam('cate_id')
+  if (!ids.length || ids.some((x) => !/^\d{1,10}$/.test(x) || !isId(Number(x)))) throw errors.badParam('cate_id')
   return [...new Set(ids.map(Number))]
 }
 

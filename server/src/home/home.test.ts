@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs, startTestServer, type TestClient, type TestServer } from '../testing/server.js'
 import { DEMO_ACCOUNTS } from '../seed/account.js'
 import { sandboxTicket } from './share.js'
+import { MAX_FAVOURITES } from './favourites.js'
 
 const DAY = 86400_000
 const beijingShop = DEMO_ACCOUNTS.find((a) => a.state === 'verified' && a.area === 110105)!
@@ -68,6 +69,24 @@ describe('home area', () => {
 
     expect((await sz.get('/api/product/delcollection.do', { cate_id: 'q' })).status).toBe(1)
     expect((await sz.get('/api/product/collectionlist.do')).data.list).toEqual({})
+  })
+
+  it('keeps a shop to a bounded number of favourites', async () => {
+    const szId = (await s.db.selectFrom('accounts').select('id').where('username', '=', shenzhenShop.mobile).executeTakeFirstOrThrow()).id
+    await s.db.deleteFrom('favourites').where('account_id', '=', szId).execute()
+    await s.db
+      .insertInto('favourites')
+      .values(Array.from({ length: MAX_FAVOURITES }, (_, i) => ({ account_id: szId, name: `收藏${i}`, spec: '', unit: '', created_at: 0 })))
+      .execute()
+    const add = (name: string) => sz.get('/api/product/collection.do', { name, spec: '', unit: '' })
+    expect((await add('又一个')).status).toBe(0)
+    // Adding one already kept changes nothing and is fine.
+    expect((await add('收藏7')).status).toBe(1)
+    await sz.get('/api/product/cancleCollection.do', { name: '收藏7', spec: '', unit: '' })
+    expect((await add('又一个')).status).toBe(1)
+    const n = await s.db.selectFrom('favourites').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', szId).executeTakeFirstOrThrow()
+    expect(Number(n.n)).toBe(MAX_FAVOURITES)
+    await sz.get('/api/product/delcollection.do', { cate_id: 'q' })
   })
 
   it('shows the shop its own bills with the status from the server clock', async () => {

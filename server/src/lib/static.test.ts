@@ -71,6 +71,23 @@ describe('the built client as served', () => {
     expect(changed.statusCode).toBe(200)
   })
 
+  it.each([
+    ['/img/register_banner.png', '注册Velquin'],
+    ['/img/skiphtml.png', 'Velquin'],
+    ['/aimg/version/launch.png', '采购比价'],
+    ['/aimg/data/uploads/vlq/activity_img/banner_new.png', '一键比价进货'],
+  ])('draws the service\'s own picture at %s', async (url, text) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(text)
+  })
+
+  it('draws any other picture as a stand-in that does not echo its path', async () => {
+    const res = await s.app.inject({ url: '/img/data/uploads/%3Cb%3Eshop%3C%2Fb%3E.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toMatch(/shop|<b>/)
+  })
+
   it('compresses the page on the fly, with the addresses filled in', async () => {
     const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['content-encoding']).toBe('br')

@@ -7,7 +7,7 @@ import type { Settings } from '../settings.js'
 import { varyOnEncoding } from './compression.js'
 import { statsUrlFor } from './origin.js'
 import { placeholderSvg } from './images.js'
-import { campaignPicture } from '../home/campaignPictures.js'
+import { campaignPicture, servicePicture } from '../home/campaignPictures.js'
 import { scriptSetup } from './scriptSigning.js'
 
 /** Hashed build files never change under their name. */
@@ -67,7 +67,7 @@ function registerPictures(app: FastifyInstance, settings: Settings): void {
     app.get(`${prefix}*`, async (req, reply) => {
       const path = (req.params as { '*': string })['*']
       reply.header('cache-control', 'public, max-age=86400')
-      const own = prefix === settings.aimgPath ? campaignPicture(path) : null
+      const own = prefix === settings.aimgPath ? campaignPicture(path) : servicePicture(path)
       return sendWithEtag(req, reply, 'image/svg+xml', own ?? placeholderSvg(path))
     })
   }

@@ -8,6 +8,7 @@ import { checkoutLines, goodsValue, itemCount, itemsById, loadSuppliers, type Li
 import type { Package } from './package.js'
 import { orderPromotion } from './promotions.js'
 import { usableVouchers } from '../account/vouchers.js'
+import { isId } from '../catalogue/params.js'
 import { PAY_COD, PAY_ONLINE } from './status.js'
 
 export interface ReceiverAddress {
@@ -54,9 +55,12 @@ export async function saveRemarks(db: Db, accountId: number, v: unknown): Promis
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw errors.badParam('remarkdata')
   const entries = Object.entries(v as Record<string, unknown>)
   if (entries.length > 50) throw errors.badParam('remarkdata')
+  const ids = entries.map(([k]) => Number(k))
+  if (!ids.every(isId)) throw errors.badParam('remarkdata')
+  // A remark is kept per supplier until the order takes it: only suppliers there are, or the rows would grow without end.
+  if (ids.length && (await loadSuppliers(db, ids)).size !== new Set(ids).size) throw errors.badParam('remarkdata')
   for (const [k, r] of entries) {
     const supplierId = Number(k)
-    if (!Number.isInteger(supplierId) || supplierId <= 0) throw errors.badParam('remarkdata')
     const remark = text(r)
     if (len(remark) > 200) throw errors.fail('备注最多200字')
     if (remark === '') {
@@ -151,7 +155,7 @@ export async function shortOfStock(db: Db, goodsInfo: unknown): Promise<string[]
   for (const m of stockMaps(goodsInfo)) {
     for (const [k, items] of Object.entries(m)) {
       const sid = Number(k)
-      if (!Number.isInteger(sid) || sid <= 0 || !items || typeof items !== 'object') throw errors.badParam('goodsInfo')
+      if (!isId(sid) || !items || typeof items !== 'object') throw errors.badParam('goodsInfo')
       const per = wanted.get(sid) ?? new Map<string, number>()
       for (const [no, rec] of Object.entries(items)) {
         const q = Number((rec as Record<string, unknown>)?.['0'])
@@ -189,9 +193,9 @@ export async function promotionQuery(db: Db, acc: Account, orderdata: unknown, n
   const [entry] = Object.entries(orderdata as Record<string, unknown>)
   const sid = Number(entry?.[0])
   const wanted = entry?.[1]
-  if (!Number.isInteger(sid) || sid <= 0 || !wanted || typeof wanted !== 'object') throw errors.badParam('orderdata')
+  if (!isId(sid) || !wanted || typeof wanted !== 'object') throw errors.badParam('orderdata')
   const today = dayOf(now)
-  const ids = Object.keys(wanted).map(Number).filter((n) => Number.isInteger(n) && n > 0).slice(0, 500)
+  const ids = Object.keys(wanted).map(Number).filter(isId).slice(0, 500)
   const items = await itemsById(db, ids)
   let goods = 0
   for (const [k, q] of Object.entries(wanted as Record<string, unknown>)) {

@@ -391,6 +391,17 @@ describe.each(dialects)('orders on %s', (dialect) => {
     if (status) expect((await c.get('/api/cart/getAddr.do')).data).toEqual({ contact: '李四', phone, addr: '北京市朝阳区', address: '建国路1号' })
   })
 
+  it('keeps remarks only for suppliers there are', async () => {
+    const kept = () => s.db.selectFrom('order_remarks').select('supplier_id').where('account_id', '=', accountId).execute()
+    const before = await kept()
+    const r = await c.get('/api/cart/saveRemark.do', { remarkdata: { [SUPPLIER]: '下午送', 999999001: '甲', 999999002: '乙' } })
+    expect(r.status).toBe(0)
+    expect(await kept()).toEqual(before)
+    expect((await c.get('/api/cart/saveRemark.do', { remarkdata: { [SUPPLIER]: '下午送' } })).status).toBe(1)
+    expect((await c.get('/api/cart/getRemark.do', { bid: SUPPLIER })).data).toBe('下午送')
+    await c.get('/api/cart/saveRemark.do', { remarkdata: { [SUPPLIER]: '' } })
+  })
+
   it('records the money saved against the highest quote in the area', async () => {
     await terms()
     const pa = await cart([{ price: 1000, stock: 10, qty: 2 }])

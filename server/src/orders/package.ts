@@ -1,4 +1,5 @@
 import { errors } from '../errors.js'
+import { isId } from '../catalogue/params.js'
 
 /** The checked cart lines: supplier id → its product numbers ("101_7,9#102_#103_4"). */
 export type Package = Map<number, string[]>
@@ -13,7 +14,7 @@ export function parsePackage(v: unknown): Package {
     if (part === '') continue
     const at = part.indexOf('_')
     const id = Number(at < 0 ? part : part.slice(0, at))
-    if (!Number.isInteger(id) || id <= 0) throw errors.badParam('pa')
+    if (!isId(id)) throw errors.badParam('pa')
     const nos = at < 0 ? [] : part.slice(at + 1).split(',').map((s) => s.trim()).filter((s) => s !== '')
     if (nos.some((s) => s.length > 40)) throw errors.badParam('pa')
     const list = out.get(id) ?? []
@@ -32,7 +33,7 @@ export function parseSupplierList(v: unknown): number[] {
   for (const t of s.split(',')) {
     if (t.trim() === '') continue
     const n = Number(t)
-    if (!Number.isInteger(n) || n <= 0) throw errors.badParam('bid')
+    if (!isId(n)) throw errors.badParam('bid')
     if (!ids.includes(n)) ids.push(n)
   }
   return ids

@@ -4,6 +4,7 @@ import { errors } from '../errors.js'
 import { addCoins, type Account } from '../account/shop.js'
 import { promPriceSql, refreshProductAreas } from '../catalogue/areas.js'
 import { deliversTo } from '../catalogue/location.js'
+import { isId } from '../catalogue/params.js'
 import { dayOf } from '../home/days.js'
 import { lapseCheckinCoins } from '../home/checkin.js'
 import { yuan } from '../lib/money.js'
@@ -34,7 +35,7 @@ const AGENTS = new Set([1, 2, 3, 4, 5, 6, 7, 99])
 
 function ids(v: unknown): number[] {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
-  return [...new Set(s.split(',').map((t) => t.trim()).filter((t) => /^\d{1,10}$/.test(t)).map(Number))].filter((n) => n > 0)
+  return [...new Set(s.split(',').map((t) => t.trim()).filter((t) => /^\d{1,10}$/.test(t)).map(Number))].filter(isId)
 }
 
 /** Reads the client's order records for the choices the owner made per supplier. */
@@ -43,7 +44,7 @@ export function readChoices(orderdata: unknown): SupplierChoice[] {
   const out: SupplierChoice[] = []
   for (const [k, rec] of Object.entries(orderdata as Record<string, any>)) {
     const supplierId = Number(k)
-    if (!Number.isInteger(supplierId) || supplierId <= 0) throw errors.badParam('orderdata')
+    if (!isId(supplierId)) throw errors.badParam('orderdata')
     const products = rec?.products?.[`supplier_${k}`] ?? {}
     const payType = Number(products.pay_type) === PAY_COD ? PAY_COD : PAY_ONLINE
     const voucher = products.voucher

@@ -218,6 +218,11 @@ describe('app payment and the credit line', () => {
 
     const notice = { prepayid: prepay.prepayid!, result_code: 'SUCCESS' }
     expect((await notify({ ...notice, sign: 'F'.repeat(64) })).status).toBe(400)
+    // The shop holds the prepay data and its signature: posted back as a notice, it pays nothing.
+    expect((await notify({ ...fields, sign: prepay.sign! })).status).toBe(400)
+    const failed = { prepayid: prepay.prepayid!, result_code: 'FAIL' }
+    expect((await notify({ ...failed, sign: signFields(failed, s.settings.secrets.signing) })).status).toBe(400)
+    expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
     expect(await orderRow(s.db, no!)).toMatchObject({ status: 35 })
     const signed = { ...notice, sign: signFields(notice, s.settings.secrets.signing) }
     expect((await notify(signed)).status).toBe(200)

@@ -36,11 +36,15 @@ export function prepayData(settings: Settings, prepayId: string, now: Date): Pre
   return { partnerid: fields.partnerid, prepayid: prepayId, noncestr: fields.noncestr, timestamp: fields.timestamp, sign }
 }
 
-/** True when a payment notice carries the platform's signature over its fields. */
+/**
+ * True when a notice of a successful payment carries the platform's signature over its fields. The
+ * signed `result_code` is what sets a notice apart from the prepay data the shop itself is handed,
+ * which is signed with the same key.
+ */
 export function noticeSigned(settings: Settings, fields: Record<string, unknown>): boolean {
   const plain: Record<string, string> = {}
   for (const [k, v] of Object.entries(fields)) if (typeof v === 'string' || typeof v === 'number') plain[k] = String(v)
-  if (typeof plain.sign !== 'string') return false
+  if (typeof plain.sign !== 'string' || plain.result_code !== 'SUCCESS') return false
   const want = Buffer.from(signFields(plain, settings.secrets.signing))
   const got = Buffer.from(plain.sign)
   return got.length === want.length && timingSafeEqual(got, want)

@@ -4,7 +4,7 @@ import { errors } from '../errors.js'
 import { yuan } from '../lib/money.js'
 import { loadAccount, requireShop } from '../account/shop.js'
 import { areaOfCode, shopArea } from '../catalogue/location.js'
-import { textParam } from '../catalogue/params.js'
+import { isId, textParam } from '../catalogue/params.js'
 import { checkIn, clearRedDot, closeNotice, homeState, lapseCheckinCoins, pastInfo, setWifi } from '../home/checkin.js'
 import { addFavourite, cartQuantities, deleteFavourites, deletionParam, favouriteGroups, productKeyParam, removeFavourite, shelf } from '../home/favourites.js'
 import { banners, campaignGoods, DEFAULT_HOME_PROVINCE, goodNews, homeList, servedProvince, shopCityName } from '../home/lists.js'
@@ -148,7 +148,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   // Campaigns.
   api(app, '/api/home/adGoodsList.do', {}, async (params, ctx) => {
     const flg = Number(textParam(params.ad_flg, 12))
-    if (!Number.isSafeInteger(flg) || flg <= 0) throw errors.badParam('ad_flg')
+    if (!isId(flg)) throw errors.badParam('ad_flg')
     const goods = await campaignGoods(ctx.db, flg)
     if (!goods) throw errors.fail('活动不存在或已结束')
     return goods

@@ -4,6 +4,7 @@ import { requireShop } from '../account/shop.js'
 import { addJob } from '../jobs.js'
 import { api, jsonParam, MAX_JSON_LENGTH, type Ctx } from '../lib/api.js'
 import { takeRate } from '../lib/rate.js'
+import { isId } from '../catalogue/params.js'
 import { promotionQuery, readAddress, receiverOf, remarkOf, saveAddress, saveRemarks, settlement, shortOfStock } from '../orders/checkout.js'
 import { expireUnpaid, ownOrder } from '../orders/lifecycle.js'
 import { changeStatus, hideOrder, rateOrder } from '../orders/ops.js'
@@ -80,7 +81,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   api(app, '/api/cart/getRemark.do', { method: 'GET' }, async (p, ctx) => {
     const acc = await requireShop(ctx)
     const bid = Number(p.bid)
-    if (!Number.isInteger(bid) || bid <= 0) throw errors.badParam('bid')
+    if (!isId(bid)) throw errors.badParam('bid')
     return remarkOf(ctx.db, acc.id, bid)
   })
   api(app, '/api/cart/saveRemark.do', {}, async (p, ctx) => {

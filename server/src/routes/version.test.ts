@@ -41,6 +41,8 @@ describe('version checks by default', () => {
       const img = await fetch(u)
       expect(img.status).toBe(200)
       expect(img.headers.get('content-type')).toContain('image/')
+      // The service's own pictures, not a generic placeholder.
+      expect(await img.text()).toContain('Velquin')
     }
   })
 })

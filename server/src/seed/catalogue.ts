@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { CategoryRow, SupplierRow } from '../db/tables/catalogue.js'
 import { rebuildProductAreas, restartIds } from '../catalogue/areas.js'
+import { bulkCatalogueChange } from '../catalogue/changes.js'
 import { normalize, tokensOf } from '../catalogue/tokens.js'
 import { sql } from 'kysely'
 import type { Random } from '../lib/random.js'
@@ -243,7 +244,8 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
   const suppliers = plan.map(([id, place], k) => supplierRow(rnd, id, PLACES[place]!, k))
   const areas = plan.flatMap(([id, place]) => PLACES[place]!.areas.map(([province, city]) => ({ supplier_id: id, province, city })))
 
-  await ctx.db.transaction().execute(async (tx) => {
+  // One bulk change: its rows are not logged one by one for the held search indexes.
+  await bulkCatalogueChange(ctx.db, async (tx) => {
     await insertBatched(tx, 'suppliers', suppliers as never)
     await insertBatched(tx, 'supplier_areas', areas)
     await insertBatched(tx, 'categories', categories as never)

@@ -33,7 +33,8 @@ export async function freshPostgres(template?: string): Promise<{ setting: Datab
   return { setting: { kind: 'postgres', url: url.href, poolSize: TEST_POOL }, drop: () => dropDatabase(postgresUrl, name) }
 }
 
-export async function openTestDb(dialect: DialectName): Promise<OpenDb & { dir: string }> {
+/** `setting` opens the same database again, as another process would (SQLite and PostgreSQL). */
+export async function openTestDb(dialect: DialectName): Promise<OpenDb & { dir: string; setting: DatabaseSetting }> {
   const dir = mkdtempSync(join(tmpdir(), 'svc-db-'))
   const pgDb = dialect === 'postgres' ? await freshPostgres() : null
   const setting: DatabaseSetting = pgDb ? pgDb.setting : dialect === 'sqlite' ? { kind: 'sqlite', file: join(dir, 't.db') } : { kind: 'pglite' }
@@ -41,6 +42,7 @@ export async function openTestDb(dialect: DialectName): Promise<OpenDb & { dir: 
   return {
     ...open,
     dir,
+    setting,
     close: async () => {
       await open.close()
       await pgDb?.drop()

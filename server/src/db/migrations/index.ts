@@ -9,6 +9,7 @@ import * as m007 from './007_pay.js'
 import * as m008 from './008_frame.js'
 import * as m009 from './009_location.js'
 import * as m010 from './010_offer_versions.js'
+import * as m011 from './011_catalogue_changes.js'
 
 // Migrations in order; an area adds a new numbered file here rather than editing a landed one.
 export const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '008_frame': m008,
   '009_location': m009,
   '010_offer_versions': m010,
+  '011_catalogue_changes': m011,
 }
 
 export const provider: MigrationProvider = {

@@ -196,6 +196,10 @@ export interface CatalogueTables {
   supplier_items: SupplierItemRow
   /** Change counters kept by the database: `offers` counts changes of suppliers, their areas and products. */
   data_versions: { name: string; n: number }
+  /** The search index's change log, written by triggers (migration 011); one row. */
+  catalogue_version: { id: number; n: number; floor: number; bulk: number; mark_seq: number; mark_at: number }
+  /** Products whose facts (`province` -1) or price table row in a province changed, with the counter of the latest change. */
+  catalogue_changes: { product_id: number; province: number; seq: number }
   netshop_offers: NetshopOfferRow
   hot_words: HotWordRow
   hot_categories: HotCategoryRow
