@@ -16,7 +16,7 @@ describe('OrderListService wire encoding', () => {
     ['confirming receipt adds verison', (s) => s.orderStatus(confirmChange({ order_no: 'N1', status: 140 })),
       get('/api/order/orderStatus.do', { dataInfo: '{"order_no":"N1","status":140,"todo":"confirm","verison":true}' })],
     ['comment renames its arguments; its path has no leading slash', (s) => s.comment('N1', 5, 4),
-      get('api/order/orderevaluate.do', { order_no: 'N1', goods_quality: 5, service_attitude: 4 })],
+      { method: 'GET', url: 'api/order/orderevaluate.do', options: { params: { order_no: 'N1', goods_quality: 5, service_attitude: 4 }, withMessage: true } }],
     ['orderDelete', (s) => s.orderDelete('N1'), get('/api/order/orderDelete.do', { order_no: 'N1' })],
     ['systemSet as JSON text', (s) => s.systemSet({ '0': 12 }), get('/api/setting/systemList.do', { data: '{"0":12}' })],
     ['orderNew', (s) => s.orderNew('N1'), get('/api/order/orderNew.do', { order_no: 'N1' })],

@@ -23,9 +23,12 @@ export function createOrderListService(http: SimpleHttpLike) {
     orderListNum: () => get<OrderCounts>('/api/order/orderListNum.do'),
     /** Cancels an order or confirms its receipt. */
     orderStatus: (dataInfo: OrderStatusChange) => get<unknown>('/api/order/orderStatus.do', { dataInfo: json(dataInfo) }),
-    /** Truthy when the rating (1 to 5 stars each) was stored. */
+    /** Truthy when the rating (1 to 5 stars each) was stored; a refusal rejects with the server's reason. */
     comment: (orderNo: string, quantity: number, service: number) =>
-      get<unknown>('api/order/orderevaluate.do', { order_no: orderNo, goods_quality: quantity, service_attitude: service }),
+      http.get<unknown>('api/order/orderevaluate.do', {
+        params: compact({ order_no: orderNo, goods_quality: quantity, service_attitude: service }),
+        withMessage: true,
+      }),
     orderDelete: (order_no: string) => get<unknown>('/api/order/orderDelete.do', { order_no }),
     /** `data`: {"0": supplier id}; resolves supplier id → its ordering rules. */
     systemSet: (data: { '0': Id }) => get<SupplierSettingsMap>('/api/setting/systemList.do', { data: json(data) }),

@@ -9,11 +9,14 @@ export interface AddressDeps {
   saveAddr(address: ReceiverAddress): Promise<unknown>
   getAddr(): Promise<unknown>
   go(name: string, params?: Record<string, string>): void
+  alert(message: string): void
   /** Listens to the frame's `addrEvent` (the header's "保存") while the screen is shown. */
   onSave(fn: () => void): void
 }
 
 const PHONE = /^\d{7,12}$/
+
+export const ADDRESS_FAILED = '地址保存失败，请稍后再试'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -67,6 +70,7 @@ export function createAddress(d: AddressDeps) {
       },
       () => {
         saving = false
+        if (alive) d.alert(ADDRESS_FAILED)
       },
     )
   })

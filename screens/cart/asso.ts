@@ -27,7 +27,12 @@ export function createAsso(d: AssoDeps) {
     /** Which options are folded open. */
     open: [] as boolean[],
     loaded: false,
+    /** The list got no answer: the screen says so (not an empty cart) and offers another try. */
+    failed: false,
     choosing: false,
+    retry(): void {
+      if (!loading) load()
+    },
     toggle(i: number): void {
       scope.open[i] = !scope.open[i]
     },
@@ -51,21 +56,26 @@ export function createAsso(d: AssoDeps) {
     if (loading) d.loadingClose()
     loading = false
   }
-  d.loadingOpen()
-  d.getCartZhInfo().then(
-    (list) => {
-      if (!alive) return
-      scope.options = Array.isArray(list) ? list : []
-      scope.open = scope.options.map(() => false)
-      scope.loaded = true
-      done()
-    },
-    () => {
-      if (!alive) return
-      scope.loaded = true
-      done()
-    },
-  )
+  function load(): void {
+    loading = true
+    scope.failed = false
+    d.loadingOpen()
+    d.getCartZhInfo().then(
+      (list) => {
+        if (!alive) return
+        scope.options = Array.isArray(list) ? list : []
+        scope.open = scope.options.map(() => false)
+        scope.loaded = true
+        done()
+      },
+      () => {
+        if (!alive) return
+        scope.failed = true
+        done()
+      },
+    )
+  }
+  load()
 
   return {
     scope,

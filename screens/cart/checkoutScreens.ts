@@ -1,6 +1,6 @@
 // The checkout's controllers over the real services, dialogs, device tests and router.
 import { hubOf, type ScreenContext } from '../../app/controllers'
-import { loadingClose, loadingOpen } from '../../app/dialogs/shortcuts'
+import { alert, loadingClose, loadingOpen } from '../../app/dialogs/shortcuts'
 import { device } from '../../app/device'
 import { CartService } from '../../services/CartService'
 import { MineSvc } from '../../services/MineSvc'
@@ -66,6 +66,7 @@ export function CartRemarkCtrl(ctx: ScreenContext) {
     route: ctx.route,
     saveRemark: (remarkdata) => CartService.saveRemark(remarkdata),
     go: goTo(ctx),
+    alert: (message) => void alert(message),
     onSave: (fn) => void hub.on('cartEvent', fn),
   })
   ctx.onLeave(screen.leave)
@@ -79,6 +80,7 @@ export function CartAddrCtrl(ctx: ScreenContext) {
     saveAddr: (a) => CartService.saveAddr(a),
     getAddr: () => CartService.getAddr(),
     go: goTo(ctx),
+    alert: (message) => void alert(message),
     onSave: (fn) => void hub.on('addrEvent', fn),
   })
   ctx.onLeave(screen.leave)

@@ -104,7 +104,8 @@ export interface ConfirmFakes {
 
 /** The confirmation over fakes; `settled()` resolves once every answer has been taken. */
 export function confirmScreen(o: ConfirmFakes = {}) {
-  const cart = o.cart ?? { '40100': checkoutRecord() }
+  const fallback: CheckoutCart = { '40100': checkoutRecord() }
+  const cart = o.cart ?? fallback
   const state = checkoutState(o.state)
   const went: [string, Record<string, string>?][] = []
   const submitted: CheckoutSubmission[] = []
@@ -115,7 +116,8 @@ export function confirmScreen(o: ConfirmFakes = {}) {
     state,
     route: { params: { bid: o.bid ?? (cart === 'fail' ? '40100' : Object.keys(cart).join(',')) } },
     services: {
-      getCart: () => answer(cart),
+      // Read at each call, so that a test can change an answer before another try.
+      getCart: () => answer(o.cart ?? fallback),
       getInfo: () => answer(o.info ?? account()),
       getAddr: () => answer(o.addr ?? 'fail'),
       getRemark: (bid) => answer(o.remarks?.[bid] ?? ''),

@@ -1,14 +1,21 @@
 // What checkout and its side screens write.
+import { UNKNOWN_ERROR } from '../../app/http/simpleHttp'
 import { yuan } from '../../services/loose'
 import { whole } from '../../services/quantityRule'
 
 const escapeMarkup = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The server's reason in a message, as plain text (the message box reads markup). */
-export function shortageText(before: string, reason: unknown, after: string): string {
-  const msg = reason && typeof reason === 'object' ? (reason as { msg?: unknown }).msg : undefined
-  return `${before}${escapeMarkup(msg == null ? '' : String(msg))}${after}`
+/** The server's reason for a refusal (the goods a stock check named short, ...), or null when no answer came. */
+export function serverReason(reason: unknown): string | null {
+  if (!reason || typeof reason !== 'object') return null
+  const msg = (reason as { msg?: unknown }).msg
+  return typeof msg === 'string' && msg !== '' && msg !== UNKNOWN_ERROR ? msg : null
 }
+
+/** The goods short of stock in a message, as plain text (the message box reads markup). */
+export const shortageText = (before: string, goods: string, after: string): string => `${before}${escapeMarkup(goods)}${after}`
+
+export const STOCK_CHECK_FAILED = '库存检查失败，请稍后再试'
 
 const DELIVERY = ['17点前当日送', '次日配送', '2日送达', '3日送达', '4日送达']
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CheckoutCart } from '../../services/records/cart'
 import { payableFen } from '../frame/footer'
-import { account, checkoutLine, checkoutRecord, confirmScreen, promotion } from './checkoutTesting'
+import { account, checkoutLine, checkoutRecord, confirmScreen, promotion, type ConfirmFakes } from './checkoutTesting'
 import { coinsToSpend } from './checkoutFigures'
 import { agentCode } from './orderRecord'
 
@@ -161,16 +161,25 @@ describe('entering the confirmation', () => {
     expect(t.loading).toEqual({ open: 1, closed: 1 })
   })
 
-  it.each([
-    ['the settlement data', { cart: 'fail' as const }],
-    ['the account', { info: 'fail' as const }],
-  ])('stays without figures when %s cannot be read', async (_, fakes) => {
+  it.each<[string, ConfirmFakes]>([
+    ['the settlement data', { cart: 'fail' }],
+    ['the account', { info: 'fail' }],
+  ])('stays without figures and says so when %s cannot be read; 重新加载 tries again', async (_, fakes) => {
     const t = confirmScreen(fakes)
     await t.settled()
-    expect(t.state.cartload).toBe(false)
+    expect([t.state.cartload, t.scope.failed]).toEqual([false, true])
     expect(t.loading).toEqual({ open: 1, closed: 1 })
     t.order()
     expect(t.submitted).toEqual([])
+
+    delete fakes.cart
+    delete fakes.info
+    t.scope.retry()
+    t.scope.retry()
+    expect(t.scope.failed).toBe(false)
+    await t.settled()
+    expect([t.state.cartload, t.scope.failed, t.scope.ready]).toEqual([true, false, true])
+    expect(t.loading).toEqual({ open: 2, closed: 2 })
   })
 
   it('shows the account\'s address when the delivery address cannot be read, and hands everything to the submission', async () => {
@@ -220,5 +229,27 @@ describe('the goods list of one supplier', () => {
         expect(went).toEqual([])
       } else expect(went).toEqual([['o.list', { type: '5' }]])
     }
+  })
+
+  it('says so when the records got no answer, and 重新加载 reads them again', async () => {
+    const { createGoodsList } = await import('./goodsList')
+    const answers: (CheckoutCart | 'fail')[] = ['fail', { '40100': checkoutRecord() }]
+    const list = createGoodsList({
+      state: { package: '40100_401000000033' },
+      route: { params: { bid: '40100' } },
+      getCart: () => {
+        const a = answers.shift()!
+        return a === 'fail' ? Promise.reject(0) : Promise.resolve(a)
+      },
+      go: () => undefined,
+      loadingOpen: () => undefined,
+      loadingClose: () => undefined,
+      whenLoggedIn: (load) => load(),
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect([list.scope.loaded, list.scope.failed]).toEqual([false, true])
+    list.scope.retry()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([list.scope.loaded, list.scope.failed, list.scope.records.length]).toEqual([true, false, 1])
   })
 })

@@ -94,6 +94,8 @@ export function createConfirm(d: CheckoutDeps) {
   const scope = reactive({
     address: { ...EMPTY_ADDRESS } as ReceiverAddress,
     blocks: [] as SupplierBlockView[],
+    /** The settlement data or the account got no answer: the screen says so and offers another try. */
+    failed: false,
     /** The screen's blocks show once every supplier's answers are in. */
     get ready(): boolean {
       return state.cartload && inputs !== null
@@ -123,6 +125,9 @@ export function createConfirm(d: CheckoutDeps) {
     },
     /** The order records as they would be sent now. */
     orders: (): OrderSubmissionMap => (inputs ? orderSubmissions(inputs) : {}),
+    retry(): void {
+      if (!loading) void enter()
+    },
   })
 
   function useYue(): void {
@@ -196,6 +201,7 @@ export function createConfirm(d: CheckoutDeps) {
     state.pro_value = 0
     state.o_weixin = d.platform.isWeixin()
     state.o_gap = d.platform.isNativeShell()
+    scope.failed = false
     loading = true
     d.loadingOpen()
     takeVoucher()
@@ -205,6 +211,7 @@ export function createConfirm(d: CheckoutDeps) {
       reply = (await d.services.getCart(param, state.package)) ?? {}
     } catch {
       closeLoading()
+      if (alive) scope.failed = true
       return
     }
     if (!alive) return
@@ -252,6 +259,7 @@ export function createConfirm(d: CheckoutDeps) {
     // Without the account there is no record to send: the screen stays without its figures.
     if (info.status !== 'fulfilled' || !info.value) {
       closeLoading()
+      scope.failed = true
       return
     }
     account = info.value

@@ -26,10 +26,14 @@ describe('entering the cart', () => {
     expect([t.out.went, t.state.tol, t.out.loading]).toEqual([['emptycart'], 0, 0])
   })
 
-  it('a failed first load closes the loading box and leaves the screen empty', async () => {
-    const t = cartScreen(['fail'])
+  it('a failed first load closes the loading box and says so; 重新加载 brings the cart', async () => {
+    const t = cartScreen(['fail', small()])
     await flush()
-    expect([t.out.loading, t.scope.combination, t.out.alerts, t.out.went]).toEqual([0, null, [], []])
+    expect([t.out.loading, t.scope.combination, t.scope.failed, t.out.alerts, t.out.went]).toEqual([0, null, true, [], []])
+    t.scope.retry()
+    expect([t.out.loading, t.scope.failed]).toEqual([1, false])
+    await flush()
+    expect([t.out.loading, t.scope.failed, t.out.loads, t.scope.combination!.key]).toEqual([0, false, 2, 'first'])
   })
 
   it('leaving before the reply closes the loading box and the late reply does nothing', async () => {
@@ -128,10 +132,11 @@ describe('checkout and the products without a supplier', () => {
 describe('all supplier combinations', () => {
   const option = (name_zh: string): CombinationOption => ({ name_zh, pro: {}, pro_value: '12.00', payseting: '货到付款', all_da: 1 })
 
-  function asso(use: 'ok' | 'fail') {
+  function asso(use: 'ok' | 'fail', lists: ('fail' | 'ok')[] = ['ok']) {
     const out = { went: [] as string[], alerts: [] as string[], used: [] as number[], loading: 0 }
     const a = createAsso({
-      getCartZhInfo: () => Promise.resolve([option('最低价'), { ...option('空'), all_da: 0 }, option('组合3')]),
+      getCartZhInfo: () =>
+        lists.shift() === 'fail' ? Promise.reject(0) : Promise.resolve([option('最低价'), { ...option('空'), all_da: 0 }, option('组合3')]),
       useCartZh: (i) => (out.used.push(i), use === 'ok' ? Promise.resolve(null) : Promise.reject(0)),
       go: (n) => void out.went.push(n),
       alert: (m) => void out.alerts.push(m),
@@ -152,6 +157,17 @@ describe('all supplier combinations', () => {
     a.scope.choose(2)
     await flush()
     expect([a.out.used, a.out.went]).toEqual([[2], ['cart']])
+  })
+
+  it('a list that got no answer says so, not that the cart is empty; 重新加载 lists the options', async () => {
+    const a = asso('ok', ['fail', 'ok'])
+    await flush()
+    expect([a.scope.loaded, a.scope.failed, a.out.loading]).toEqual([false, true, 0])
+    a.scope.retry()
+    a.scope.retry()
+    expect([a.scope.failed, a.out.loading]).toEqual([false, 1])
+    await flush()
+    expect([a.scope.loaded, a.scope.failed, a.scope.shown.length, a.out.loading]).toEqual([true, false, 2, 0])
   })
 
   it('a refused choice stays on the screen', async () => {

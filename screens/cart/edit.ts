@@ -53,6 +53,8 @@ export function createCartScreen(d: CartScreenDeps) {
     unavailable: [] as UnplacedProduct[],
     /** Moves each time the list should scroll back to its top. */
     toTop: 0,
+    /** The first load got no answer: the screen says so and offers another try. */
+    failed: false,
 
     /** The suppliers in two runs: minimum value reached, then short. */
     get runs() {
@@ -79,6 +81,7 @@ export function createCartScreen(d: CartScreenDeps) {
     deleteSingle: (pro_no: string, b_id: string) => steppers.deleteSingle(pro_no, b_id),
     removeUnavailable,
     openShop,
+    retry: first,
   })
 
   const steppers = createSteppers({
@@ -125,13 +128,25 @@ export function createCartScreen(d: CartScreenDeps) {
     return true
   }
 
-  /** Loads the view; only the last request's reply counts. */
+  /** Loads the view; only the last request's reply counts. A failure leaves the shown view as it is. */
   function load(): Promise<boolean> {
     const at = ++requests
     return d.getCartFakeInfo().then(
       (view) => (alive && at === requests ? take(view) : false),
-      () => false,
+      () => {
+        if (alive && at === requests && !loaded) scope.failed = true
+        return false
+      },
     )
+  }
+
+  /** The entry's load, under the loading box. */
+  function first(): void {
+    if (loadingShown) return
+    scope.failed = false
+    d.loadingOpen()
+    loadingShown = true
+    void load().finally(closeLoading)
   }
 
   /** The cart again, as it stands once every write on its way has been answered. */
@@ -197,9 +212,7 @@ export function createCartScreen(d: CartScreenDeps) {
 
   // entry
   state.qj_cartIndex = 0
-  d.loadingOpen()
-  loadingShown = true
-  void load().finally(closeLoading)
+  first()
 
   return {
     scope,

@@ -22,6 +22,11 @@ export function createGoodsList(d: GoodsListDeps) {
   const scope = reactive({
     records: [] as GoodsRecordView[],
     loaded: false,
+    /** The records got no answer: the screen says so and offers another try. */
+    failed: false,
+    retry(): void {
+      if (!loading) load()
+    },
   })
 
   function closeLoading(): void {
@@ -33,6 +38,7 @@ export function createGoodsList(d: GoodsListDeps) {
 
   function load(): void {
     loading = true
+    scope.failed = false
     d.loadingOpen()
     void d.getCart(param, d.state.package).then(
       (reply) => {
@@ -47,7 +53,10 @@ export function createGoodsList(d: GoodsListDeps) {
         scope.records = ids.map((id) => goodsRecord(id, r[id]!))
         scope.loaded = true
       },
-      () => closeLoading(),
+      () => {
+        closeLoading()
+        if (alive) scope.failed = true
+      },
     )
   }
 

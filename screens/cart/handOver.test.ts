@@ -94,6 +94,15 @@ describe('"去结算"', () => {
     ])
   })
 
+  it('says the check failed when it got no answer, keeps the cart, and tries again on the next tap', async () => {
+    const t = handOver({ stock: { msg: '未知错误' } })
+    await t.h.handOver({ suppliers: EXAMPLE })
+    expect(t.log).toEqual(['open', 'hasStock 101 0 101_7,9#102_#103_4', 'alert 库存检查失败，请稍后再试', 'close'])
+    expect(EXAMPLE.map((s) => s.checked)).toEqual([true, false, true])
+    await t.h.handOver({ suppliers: EXAMPLE })
+    expect(t.log.slice(4)).toEqual(['open', 'hasStock 101 0 101_7,9#102_#103_4', 'alert 库存检查失败，请稍后再试', 'close'])
+  })
+
   it('says nothing of stock when the reply ended the login', async () => {
     const t = handOver({ stock: { msg: '请先登录', status: -20 } as { msg: string } })
     await t.h.handOver({ suppliers: EXAMPLE })

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/controllers'
 import { alert, loadingClose, loadingOpen } from '../../app/dialogs/shortcuts'
 import { CartService } from '../../services/CartService'
 import type { StockCheckItem } from '../../services/records/cart'
-import { shortageText } from './checkoutTexts'
+import { serverReason, shortageText, STOCK_CHECK_FAILED } from './checkoutTexts'
 import type { ShownCombination } from './combination'
 import { handOverStockChecks, packageText, supplierList, type HandOverSupplier } from './package'
 
@@ -56,8 +56,12 @@ export function createHandOver(d: HandOverDeps) {
       try {
         await d.hasStock(checks, 0, pa)
       } catch (reason) {
-        // A reply that ended the login has already sent the user to sign in.
-        if (alive && !endedLogin(reason)) d.alert(shortageText('您购买的 ', reason, ' 的库存不足！'))
+        // A reply that ended the login has already sent the user to sign in; a check that got no answer
+        // says so and leaves the cart as it is for another try.
+        if (alive && !endedLogin(reason)) {
+          const goods = serverReason(reason)
+          d.alert(goods === null ? STOCK_CHECK_FAILED : shortageText('您购买的 ', goods, ' 的库存不足！'))
+        }
         return
       }
       // The record of the hand-over is the server's own; checkout settles from the package either way.

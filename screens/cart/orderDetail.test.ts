@@ -29,6 +29,29 @@ describe('order detail', () => {
     expect(spinner).toEqual(['open', 'close'])
   })
 
+  it('a failed load says so, and 重新加载 loads the order', async () => {
+    let answer: Promise<never> = Promise.reject(0)
+    const spinner: string[] = []
+    const scope = createOrderDetail({
+      order_no: 'A1',
+      isLogin: true,
+      hub: createHub().scope(),
+      orderDetail: () => answer,
+      canDial: () => false,
+      loadingOpen: () => void spinner.push('open'),
+      loadingClose: () => void spinner.push('close'),
+    })
+    await flush()
+    expect([scope.loaded, scope.failed, scope.order]).toEqual([true, true, null])
+    answer = Promise.resolve({ order_no: 'A1', status: 50 } as never)
+    scope.retry()
+    scope.retry()
+    expect([scope.loaded, scope.failed]).toEqual([false, false])
+    await flush()
+    expect([scope.loaded, scope.failed, scope.order?.order_no]).toEqual([true, false, 'A1'])
+    expect(spinner).toEqual(['open', 'close', 'open', 'close'])
+  })
+
   it('a guest loads nothing: the login screen is on its way', async () => {
     const asked: string[] = []
     createOrderDetail({

@@ -28,6 +28,11 @@ export function createOrderDetail(d: OrderDetailDeps) {
     order: null as ShownOrder | null,
     /** The load has ended, either way. */
     loaded: false,
+    /** The order got no answer: the screen says so and offers another try. */
+    failed: false,
+    retry(): void {
+      if (scope.loaded) load()
+    },
     amounts: () => (scope.order ? amountRows(scope.order) : []),
     payName: () => (scope.order ? payName(scope.order) : ''),
     specLine,
@@ -51,10 +56,13 @@ export function createOrderDetail(d: OrderDetailDeps) {
   }
 
   function load(): void {
+    scope.loaded = false
+    scope.failed = false
     d.loadingOpen()
     d.orderDetail(d.order_no).then(shown, () => {
       d.loadingClose()
       scope.loaded = true
+      scope.failed = true
     })
   }
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fen, num, yuan } from '../../services/loose'
 import type { OrderDetail, OrderNewSummary } from '../../services/records/order'
 import type { ScreenHub } from '../frame/hub'
+import { serverReason } from './checkoutTexts'
 import { deliveryRows, picture } from './orderView'
 import { whenLoggedIn } from './whenLoggedIn'
 
@@ -15,33 +16,53 @@ export interface OrderLoadDeps {
   loadingClose(): void
 }
 
-/** Loads the order under the loading box; `into` gets it once it is there. */
-function loadOrder(d: OrderLoadDeps, into: { order: OrderDetail | null; loaded: boolean }): void {
-  whenLoggedIn(d.hub, d.isLogin, () => {
+interface LoadedOrder {
+  order: OrderDetail | null
+  loaded: boolean
+  /** The order got no answer: the screen says so and offers another try. */
+  failed: boolean
+}
+
+/** Loads the order under the loading box; `into` gets it once it is there. Returns the load for another try. */
+function loadOrder(d: OrderLoadDeps, into: LoadedOrder): () => void {
+  let running = false
+  const load = () => {
+    if (running) return
+    running = true
+    into.failed = false
     d.loadingOpen()
-    const done = () => {
+    const done = (failed: boolean) => {
+      running = false
       d.loadingClose()
       into.loaded = true
+      into.failed = failed
     }
-    d.orderDetail(d.order_no).then((r) => {
-      if (r && typeof r === 'object') into.order = r
-      done()
-    }, done)
-  })
+    d.orderDetail(d.order_no).then(
+      (r) => {
+        if (r && typeof r === 'object') into.order = r
+        done(false)
+      },
+      () => done(true),
+    )
+  }
+  whenLoggedIn(d.hub, d.isLogin, load)
+  return load
 }
 
 export function createOrderLogistic(d: OrderLoadDeps) {
   const scope = reactive({
     order: null as OrderDetail | null,
     loaded: false,
+    failed: false,
     rows: () => (scope.order ? deliveryRows(scope.order) : []),
+    retry: () => retry(),
   })
-  loadOrder(d, scope)
+  const retry = loadOrder(d, scope)
   return scope
 }
 
 export interface OrderCommentDeps extends OrderLoadDeps {
-  /** Truthy when the rating was stored. */
+  /** Truthy when the rating was stored; rejects with the server's reason when it was refused. */
   comment(order_no: string, goods: number, service: number): Promise<unknown>
   /** Resolves when the message is closed. */
   alert(message: string): Promise<unknown>
@@ -50,12 +71,15 @@ export interface OrderCommentDeps extends OrderLoadDeps {
 }
 
 export const STARS = 5
+export const RATING_FAILED = '评价失败，请稍后再试'
 
 export function createOrderComment(d: OrderCommentDeps) {
   let sending = false
   const scope = reactive({
     order: null as OrderDetail | null,
     loaded: false,
+    failed: false,
+    retry: () => retry(),
     /** The two ratings, 0 until a star is tapped. */
     goods: 0,
     service: 0,
@@ -78,7 +102,9 @@ export function createOrderComment(d: OrderCommentDeps) {
       let stored: unknown
       try {
         stored = await d.comment(d.order_no, scope.goods, scope.service)
-      } catch {
+      } catch (reason) {
+        // The rating stays on the screen for another try.
+        void d.alert(serverReason(reason) ?? RATING_FAILED)
         return
       } finally {
         sending = false
@@ -89,7 +115,7 @@ export function createOrderComment(d: OrderCommentDeps) {
       d.go('o.list', { type: 6 })
     },
   })
-  loadOrder(d, scope)
+  const retry = loadOrder(d, scope)
   return scope
 }
 

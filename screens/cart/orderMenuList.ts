@@ -37,8 +37,10 @@ export function createOrderList(d: OrderListDeps) {
     rows: [] as OrderListItem[],
     total: 0,
     fullLoad: false,
-    /** The first page has come (a failed load leaves the screen without data). */
+    /** The first page has come. */
     loaded: false,
+    /** The first page got no answer: the screen says so and offers another try. */
+    failed: false,
     /** The paged list's load: the next page appended; a rejection lets the list ask again. */
     async scrollToBottom(): Promise<void> {
       if (scope.fullLoad) return
@@ -75,9 +77,15 @@ export function createOrderList(d: OrderListDeps) {
     showPayMent: (row: OrderListItem) => d.hub.emit('payMentOrder', row),
     rate: (row: OrderListItem) => d.go('comment', { order_no: row.order_no }),
     goHome: () => d.go('home'),
+    retry(): void {
+      if (!loadingFirst) loadFirst()
+    },
   })
 
+  let loadingFirst = false
   function loadFirst(): void {
+    loadingFirst = true
+    scope.failed = false
     d.loadingOpen()
     fetchPage(1).then(
       (reply) => {
@@ -86,9 +94,14 @@ export function createOrderList(d: OrderListDeps) {
         scope.loaded = true
         d.hub.emit('noOrderLisr', scope.total)
         d.hub.emit('infiniteListRefresh')
+        loadingFirst = false
         d.loadingClose()
       },
-      () => d.loadingClose(),
+      () => {
+        loadingFirst = false
+        scope.failed = true
+        d.loadingClose()
+      },
     )
   }
 

@@ -125,6 +125,19 @@ describe('order list', () => {
     expect(scope.rows.map((r) => r.order_no).slice(8)).toEqual(['N9', 'N10', 'N11', 'N12'])
   })
 
+  it('a failed first page says so, and 重新加载 asks for it again', async () => {
+    const l = orderList(3, { pages: { 1: 'fail' } })
+    const scope = l.start()
+    await flush()
+    expect([scope.loaded, scope.failed, scope.rows]).toEqual([false, true, []])
+    l.deps.orderList = (page) => (l.asked.push([page]), Promise.resolve({ list: [row(1)], total: 1 } as OrderListPage))
+    scope.retry()
+    scope.retry()
+    expect(scope.failed).toBe(false)
+    await flush()
+    expect([scope.loaded, scope.failed, scope.rows.length, l.asked.length]).toEqual([true, false, 1, 2])
+  })
+
   it('entered before the login is known: one listener, which loads once and goes with the screen', async () => {
     const l = orderList(3, { isLogin: false })
     l.start()
@@ -241,6 +254,42 @@ describe('rating, delivery and receipt', () => {
     expect(tracked).toEqual([['评价成功', '评价成功']])
     expect(said[1]).toBe('评价成功，感谢您的评价！')
     expect(went).toEqual([['o.list', { type: 6 }]])
+  })
+
+  it.each([
+    ['a refusal names the server\'s reason', { status: 0, msg: '该订单已评价' }, '该订单已评价'],
+    ['no answer says the rating failed', { status: 0, msg: '未知错误' }, '评价失败，请稍后再试'],
+  ])('%s and keeps the stars for another try', async (_, reason, message) => {
+    const said: string[] = []
+    const went: unknown[][] = []
+    let sent = 0
+    const c = createOrderComment({
+      ...loadDeps({ order_no: 'N1', payable_amount: '12.5', products: [] }),
+      comment: () => (sent++, Promise.reject(reason)),
+      alert: (m) => (said.push(m), Promise.resolve()),
+      track: () => undefined,
+      go: (...a) => void went.push(a),
+    })
+    await flush()
+    c.pro(4)
+    c.ser(5)
+    await c.cmtsub()
+    await c.cmtsub()
+    expect(said).toEqual([message, message])
+    expect([sent, c.goods, c.service, went]).toEqual([2, 4, 5, []])
+  })
+
+  it('the delivery page says so when its order got no answer, and loads it on 重新加载', async () => {
+    let answer: Promise<never> = Promise.reject(0)
+    const l = createOrderLogistic({ ...loadDeps(null), orderDetail: () => answer })
+    await flush()
+    expect([l.loaded, l.failed, l.order]).toEqual([true, true, null])
+    answer = Promise.resolve({ devliver_people: '0', deliver_mobile: '139' } as never)
+    l.retry()
+    l.retry()
+    expect(l.failed).toBe(false)
+    await flush()
+    expect([l.failed, l.rows().length]).toEqual([false, 2])
   })
 
   it('the delivery page loads its order', async () => {

@@ -2,7 +2,7 @@
 // server reads the package as the lines to settle; the stock checks carry the quantities to test.
 import type { Num } from '../../services/loose'
 import { whole } from '../../services/quantityRule'
-import type { StockCheckItem, StockCheckLine } from '../../services/records/cart'
+import type { CartLine, StockCheckItem, StockCheckLine } from '../../services/records/cart'
 
 interface PackageSupplier {
   b_id: string
@@ -22,14 +22,7 @@ export function supplierList(suppliers: readonly PackageSupplier[]): string {
   return ids.join(',')
 }
 
-export interface StockLineSource {
-  pro_no: string
-  name: string
-  spec: string
-  unit_name: string
-  ratio: Num
-  tol: Num
-}
+export type StockLineSource = Pick<CartLine, 'pro_no' | 'name' | 'spec' | 'unit_name' | 'ratio' | 'tol'>
 
 /** "500ml*24/箱" when a unit holds more than one piece, else "500ml/瓶". */
 export function lineDescription(l: Pick<StockLineSource, 'spec' | 'ratio' | 'unit_name'>): string {

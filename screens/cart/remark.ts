@@ -6,11 +6,13 @@ export interface RemarkDeps {
   route: { params: Record<string, string> }
   saveRemark(remarkdata: Record<string, string>): Promise<unknown>
   go(name: string, params?: Record<string, string>): void
+  alert(message: string): void
   /** Listens to the frame's `cartEvent` (the header's "保存") while the screen is shown. */
   onSave(fn: () => void): void
 }
 
 export const REMARK_MAX = 200
+export const REMARK_FAILED = '备注保存失败，请稍后再试'
 
 export type DeliveryWay = '商家配送' | '上门自提'
 
@@ -30,14 +32,18 @@ export function createRemark(d: RemarkDeps) {
   d.onSave(() => {
     if (saving || !bid) return
     saving = true
-    // The confirmation reads the remark back from the server, so it opens once the save has been answered.
-    void d
-      .saveRemark({ [bid]: scope.text })
-      .catch(() => undefined)
-      .then(() => {
+    // The confirmation reads the remark back from the server, so it opens once the save is taken; a save
+    // that failed keeps the text here for another try rather than losing it.
+    d.saveRemark({ [bid]: scope.text }).then(
+      () => {
         saving = false
         if (alive) d.go('confirm', { bid: bids })
-      })
+      },
+      () => {
+        saving = false
+        if (alive) d.alert(REMARK_FAILED)
+      },
+    )
   })
 
   return {

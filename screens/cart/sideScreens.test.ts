@@ -47,27 +47,30 @@ describe('the payment way per supplier', () => {
 })
 
 describe('the remark', () => {
-  it('saves the text for its supplier and opens the confirmation once the save is answered, failed or not', async () => {
-    for (const outcome of ['ok', 'fail'] as const) {
-      const log: unknown[] = []
-      let release: () => void = () => undefined
-      let save: () => void = () => undefined
-      const r = createRemark({
-        route: { params: { mess: '上午', bid: '40100', bids: '40100,40137' } },
-        saveRemark: (data) => (log.push(data), new Promise((ok, no) => (release = () => (outcome === 'ok' ? ok(null) : no(0))))),
-        go: (...a) => void log.push(a),
-        onSave: (fn) => void (save = fn),
-      })
-      expect(r.scope.text).toBe('上午')
-      r.scope.text = '下午送货'
-      save()
-      save()
-      await tick()
-      expect(log).toEqual([{ '40100': '下午送货' }])
-      release()
-      await tick()
-      expect(log).toEqual([{ '40100': '下午送货' }, ['confirm', { bid: '40100,40137' }]])
-    }
+  it.each([
+    ['a save taken opens the confirmation', 'ok', [['confirm', { bid: '40100,40137' }]]],
+    ['a failed save keeps the text and says so', { status: 0, msg: '未知错误' }, [['alert', '备注保存失败，请稍后再试']]],
+  ])('%s; a second press meanwhile does nothing', async (_, outcome, after) => {
+    const log: unknown[] = []
+    let release: () => void = () => undefined
+    let save: () => void = () => undefined
+    const r = createRemark({
+      route: { params: { mess: '上午', bid: '40100', bids: '40100,40137' } },
+      saveRemark: (data) => (log.push(data), new Promise((ok, no) => (release = () => (outcome === 'ok' ? ok(null) : no(outcome))))),
+      go: (...a) => void log.push(a),
+      alert: (m) => void log.push(['alert', m]),
+      onSave: (fn) => void (save = fn),
+    })
+    expect(r.scope.text).toBe('上午')
+    r.scope.text = '下午送货'
+    save()
+    save()
+    await tick()
+    expect(log).toEqual([{ '40100': '下午送货' }])
+    release()
+    await tick()
+    expect(log).toEqual([{ '40100': '下午送货' }, ...after])
+    expect(r.scope.text).toBe('下午送货')
   })
 })
 
@@ -96,6 +99,7 @@ describe('the delivery address', () => {
       saveAddr: (x) => (log.push(['save', x]), Promise.resolve(null)),
       getAddr: () => (log.push('getAddr'), Promise.resolve(null)),
       go: (...x) => void log.push(x),
+      alert: (m) => void log.push(['alert', m]),
       onSave: (fn) => void (save = fn),
     })
     expect(a.scope.errors).toEqual({ contact: '收货人不能为空！' })
@@ -106,6 +110,23 @@ describe('the delivery address', () => {
     save()
     await tick()
     expect(log).toEqual([['save', { contact: '王', phone: '13800000001', addr: '北京市', address: '路1号' }], 'getAddr', ['confirm', { bid: '40100' }]])
+  })
+
+  it('a save that failed stays on the form and says so', async () => {
+    const log: unknown[] = []
+    let save: () => void = () => undefined
+    const a = createAddress({
+      route: { params: { userInfo: '{"contact":"王","phone":"13800000001","addr":"北京市","address":"路1号"}', bid: '40100' } },
+      saveAddr: () => Promise.reject(0),
+      getAddr: () => (log.push('getAddr'), Promise.resolve(null)),
+      go: (...x) => void log.push(x),
+      alert: (m) => void log.push(['alert', m]),
+      onSave: (fn) => void (save = fn),
+    })
+    save()
+    await tick()
+    expect(log).toEqual([['alert', '地址保存失败，请稍后再试']])
+    expect(a.scope.form.contact).toBe('王')
   })
 })
 

@@ -2,13 +2,13 @@
 // check and a last stock check; then the ordered part of the cart is cleaned and a result screen follows.
 import type { ScreenContext } from '../../app/controllers'
 import { alert, loadingClose, loadingOpen } from '../../app/dialogs/shortcuts'
-import { UNKNOWN_ERROR } from '../../app/http/simpleHttp'
 import { CartService } from '../../services/CartService'
 import { OrderService } from '../../services/OrderService'
 import { fen, looseEq, num, yuan, type Id, type Num } from '../../services/loose'
 import type { StockCheckItem } from '../../services/records/cart'
 import type { OrderCreated, OrderResult, OrderSubmissionMap } from '../../services/records/order'
 import { CREATED_PAY_TYPE, channelOf } from '../../services/records/payWays'
+import { serverReason, shortageText } from './checkoutTexts'
 
 /** What the confirmation screen hands over at the press: everything the submission sends. */
 export interface Checkout {
@@ -72,13 +72,6 @@ export function resultFigures(result: OrderResult): Pick<SubmitState, 'order_dat
   }
 }
 
-/** A reason the server gave (the goods short of stock), as opposed to a check that never got an answer. */
-function shortage(reason: unknown): string | null {
-  if (!reason || typeof reason !== 'object') return null
-  const msg = (reason as { msg?: unknown }).msg
-  return typeof msg === 'string' && msg !== '' && msg !== UNKNOWN_ERROR ? msg : null
-}
-
 export function createSubmission(d: SubmitDeps) {
   const { state } = d
   const end = (message: string) => {
@@ -102,10 +95,10 @@ export function createSubmission(d: SubmitDeps) {
     } catch (reason) {
       // Any shortage the server names stops the submission; a check that got no answer leaves the
       // decision to the order itself, which the server checks against its stock again.
-      const goods = shortage(reason)
+      const goods = serverReason(reason)
       if (goods !== null) {
         d.loadingClose()
-        return end(`您添加的 ${goods} 的库存不足！`)
+        return end(shortageText('您添加的 ', goods, ' 的库存不足！'))
       }
     }
 

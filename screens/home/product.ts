@@ -28,7 +28,7 @@ export function classifyCtrl(ctx: ScreenContext) {
     alert: (m) => void alert(m),
     loading: { open: loadingOpen, close: loadingClose },
     track: (label) => trick('product', ctx.route.params, label),
-    fly: (i) => newBall(document.querySelector(`.product-list [data-entry="${i}"] .entry-picture`)),
+    fly: (i) => newBall(document.querySelector(`.product-list [data-entry="${i}"] .goods-thumb`)),
     onLeaving(fn) {
       const off = ctx.router.beforeEach((to) => void fn(String(to.name ?? '')))
       ctx.onLeave(off)

@@ -6,7 +6,7 @@ import type { ProductSummary } from '../../services/records/catalogue'
 import { HOME_FORMS, resolveCity } from './city'
 import type { HomeDeps } from './deps'
 import { cartBadgeAfter, isFavourite, loadingBox, refreshShelf, setFavourite } from './parts'
-import { hotListAsk } from './webHome'
+import { cityOfDevice, hotListAsk } from './webHome'
 
 export type Variant = 1 | 2
 
@@ -71,12 +71,7 @@ export function createVariantHome(d: VariantDeps, variant: Variant) {
   const byPosition = () =>
     void resolveCity({
       form: HOME_FORMS.variant,
-      stored: () => platform.getCookie('prov'),
-      store: (code) => platform.setCookie3('prov', code),
-      position: () => platform.position(),
-      geocoder: (location) => services.geocoder(location),
-      served: (code) => services.position(code),
-      nativeAlert: (m) => platform.nativeAlert(m),
+      ...cityOfDevice(d),
       show: (code) => lists.ask(code),
       none: () => finish(null),
       current: () => shown,

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { num } from '../../services/loose'
 import type { HomeBanner } from '../../services/records/home'
-import { cityName, HOME_FORMS, resolveCity, BEIJING } from './city'
+import { cityName, HOME_FORMS, resolveCity, BEIJING, type CityDeps } from './city'
 import type { HomeDeps } from './deps'
 import { bannerTaps, cartBadgeAfter, checkInTrigger, isFavourite, loadingBox, refreshShelf, setFavourite, type HomeProduct } from './parts'
 
@@ -22,6 +22,21 @@ export interface HotListAsk {
   ask(code: string): void
   /** The code asked last. */
   readonly asked: string | null
+}
+
+/** What the city rule reads and writes on the device and asks the server, alike on every home. */
+export function cityOfDevice({ platform, services }: Pick<HomeDeps, 'platform' | 'services'>): Pick<
+  CityDeps,
+  'stored' | 'store' | 'position' | 'geocoder' | 'served' | 'nativeAlert'
+> {
+  return {
+    stored: () => platform.getCookie('prov'),
+    store: (code) => platform.setCookie3('prov', code),
+    position: () => platform.position(),
+    geocoder: (location) => services.geocoder(location),
+    served: (code) => services.position(code),
+    nativeAlert: (m) => platform.nativeAlert(m),
+  }
 }
 
 /**
@@ -167,12 +182,7 @@ export function createWebHome(d: HomeDeps) {
     })
     void resolveCity({
       form: HOME_FORMS.web,
-      stored: () => platform.getCookie('prov'),
-      store: (code) => platform.setCookie3('prov', code),
-      position: () => platform.position(),
-      geocoder: (location) => services.geocoder(location),
-      served: (code) => services.position(code),
-      nativeAlert: (m) => platform.nativeAlert(m),
+      ...cityOfDevice(d),
       show(code) {
         chosen = cityName(code)
         state.prov = chosen

@@ -31,6 +31,19 @@ describe('the global result list', () => {
     expect([scope.loading, scope.total, scope.rows.length, d.overlay]).toEqual([false, 20, 10, 0])
   })
 
+  it('opened by its address alone (a reload, a link) it shows the chips and the sort of its own search', () => {
+    const { d } = open({ keyword: '饼干,#pinpai#奥利奥', sortNum: '2', types: '' })
+    expect([d.state.rootlabels, d.state.rootlabelsb, d.frame.sortRow]).toEqual([['饼干', '奥利奥'], ['饼干', '#pinpai#奥利奥'], 3])
+
+    // a history keyword's chips stay split as the search home made them
+    const home = open({ keyword: '可口可乐 330ml 瓶' }, { rootlabels: ['可口可乐', '330ml/瓶'], rootlabelsb: ['可口可乐', '330ml 瓶'] })
+    expect(home.d.state.rootlabels).toEqual(['可口可乐', '330ml/瓶'])
+
+    // chips of another search give way to the one on screen
+    const other = open({ keyword: '#feilei#啤酒' }, { rootlabels: ['饼干'], rootlabelsb: ['饼干'] })
+    expect([other.d.state.rootlabels, other.d.state.rootlabelsb]).toEqual([['啤酒'], ['#feilei#啤酒']])
+  })
+
   it('narrows by a facet: the keyword grows, the chip pairs stay in step, the sort stays', () => {
     const { scope, d } = open({ keyword: '饮料', sortNum: '2', types: '5' }, { rootlabels: ['饮料'], rootlabelsb: ['饮料'] })
     scope.suggestSearchAction('饮料', '饮料', 1)

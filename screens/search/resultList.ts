@@ -5,8 +5,8 @@ import type { ProductSummary, SearchResult } from '../../services/records/catalo
 import { lifeOf, verified, type SearchDeps } from './deps'
 import { createFacetState, setGlobalFacets } from './facetState'
 import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
-import { appendNewPairs } from '../frame/search/labels'
-import { trickKeyword } from '../frame/search/keyword'
+import { appendNewPairs, describeKeyword } from '../frame/search/labels'
+import { sortRowOf, trickKeyword } from '../frame/search/keyword'
 import { facetKeyword, rowPrice, specUnit, tagOf, type FacetKind } from './searchLogic'
 
 /** Opens a screen's loading overlay; it closes at the first reply, or when the screen leaves. */
@@ -66,7 +66,8 @@ export function createResultList(d: SearchDeps) {
 
   state.cantap = false
   const closeOverlay = overlay(d)
-  if (!params.sortNum) d.frame.sortRow = 0
+  d.frame.sortRow = sortRowOf(params.sortNum)
+  describeKeyword(state, keyword)
 
   const facets = createFacetState()
   const scope = reactive({

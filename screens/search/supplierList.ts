@@ -22,6 +22,7 @@ import { lifeOf, verified, type SearchDeps } from './deps'
 import { createFacetState, setSupplierFacets } from './facetState'
 import { complete, listOf, nextPage, PAGE_ROWS, totalOf } from './paging'
 import { narrow, overlay } from './resultList'
+import { describeKeyword } from '../frame/search/labels'
 import { trickKeyword } from '../frame/search/keyword'
 import type { FacetKind } from './searchLogic'
 
@@ -139,6 +140,7 @@ export function createSupplierList(d: SearchDeps) {
   const tracked = trickKeyword(keyword)
   d.trick('pSearchList', { keyword: tracked, b_id }, { keyname: '搜索list次数', desc: tracked })
   hub.emit('goBackSearchEven', 2, b_id)
+  describeKeyword(state, keyword)
   hub.emit('displayKeywordEvent', keyword)
   d.systemSet(b_id).then(
     (map) => {

@@ -4,8 +4,8 @@ import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { partnerKey, signedText } from '../../server/src/account/partner'
 import type { PartnerSite } from '../../server/src/settings'
 import { DESKTOP, PHONE, setupE2E } from './harness'
+import { loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const PARTNER: PartnerSite = { appid: 'shopmall', secret: 'partner-secret-for-the-journey', returnUrl: 'https://partner.example/velquin/back' }
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
@@ -83,29 +83,11 @@ describe('campaign goods and the supplier product list', () => {
   const e2e = setupE2E()
   const SUPPLIER = 40100
 
-  async function waitForState(page: Page, name: string): Promise<void> {
-    await page.waitForFunction((n) => {
-      const views = document.querySelectorAll('[data-state]')
-      return views[views.length - 1]?.getAttribute('data-state') === n
-    }, name)
-  }
-
-  async function loggedIn(viewport = PHONE, account = shop): Promise<Page> {
-    const page = await e2e.newPage(viewport)
-    const r = await e2e.api(page, '/login.do', { username: account.mobile, password: account.password, isapp: 0, captcha: null, deviceData: {} })
-    expect(r.status).toBe(1)
-    await page.goto(e2e.baseUrl)
-    await waitForState(page, 'home')
-    await page.click('.launch-skip')
-    await page.waitForSelector('.launch-screen', { state: 'detached' })
-    return page
-  }
-
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('adds an entry with its picture flying into the cart, and the badge moves (%s)', async (label, viewport) => {
-    const page = await loggedIn(viewport)
+    const page = await loggedIn(e2e, viewport)
     const company = (await e2e.server.db.selectFrom('suppliers').select('company_name').where('id', '=', SUPPLIER).executeTakeFirstOrThrow()).company_name
     const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
     await page.evaluate((h) => (location.hash = h), `#/product/${SUPPLIER}/${encodeURIComponent(company)}`)
@@ -136,7 +118,7 @@ describe('campaign goods and the supplier product list', () => {
     expect(await count()).toBe(had + 1)
 
     // The detail panel: the same entry, its count raised from the footer's bar.
-    await entry.locator('.entry-name').click()
+    await entry.locator('.goods-name').click()
     await page.waitForSelector('[data-detail-panel] .detail-panel')
     await page.waitForSelector('[data-detail-quantity] [data-step="plus"]')
     await page.waitForFunction(() => document.querySelector('.detail-panel')?.getAnimations().every((a) => a.playState === 'finished'))
@@ -152,7 +134,7 @@ describe('campaign goods and the supplier product list', () => {
 
   it('a home banner opens the snacks poster, whose tile leads to a product bought into the cart', async () => {
     // A shop in 深圳, whose home shows the banner carousel.
-    const page = await loggedIn(PHONE, DEMO_ACCOUNTS.find((a) => a.mobile === '13800000004')!)
+    const page = await loggedIn(e2e, PHONE, DEMO_ACCOUNTS.find((a) => a.mobile === '13800000004')!)
     const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
     const banner = page.locator('.carousel__slide:has(img[src*="snacksActivity"])').first()
     await banner.waitFor({ state: 'attached' })
@@ -174,7 +156,7 @@ describe('campaign goods and the supplier product list', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('buys a campaign item into the cart from its campaign page (%s)', async (label, viewport) => {
-    const page = await loggedIn(viewport)
+    const page = await loggedIn(e2e, viewport)
     const cartCount = async () => Number((await e2e.api(page, '/api/cart/cartGet.do')).data.tol)
     // On the web a campaign's goods page opens by its address (its banner opens it in the app's in-app browser).
     await page.evaluate(() => (location.hash = '#/activity/20160622'))
@@ -185,7 +167,7 @@ describe('campaign goods and the supplier product list', () => {
     await e2e.shot(page, `campaign-${label}`)
 
     const item = page.locator('[data-campaign-item]').nth(label === 'phone' ? 0 : 1)
-    const name = (await item.locator('.campaign-item__name').textContent())!
+    const name = (await item.locator('.goods-name').textContent())!
     const before = await cartCount()
     await item.locator('.campaign-item__buy').click()
     await waitForState(page, 'homeDetail')

@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { fen, yuan } from '../../services/loose'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const SUPPLIER = 40100 // delivers to the demo shop's city
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-async function loggedIn(e2e: E2E, viewport = PHONE): Promise<Page> {
-  const page = await e2e.newPage(viewport)
-  const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
-  expect(r.status).toBe(1)
-  await page.goto(e2e.baseUrl)
-  await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-  return page
-}
 
 /** Products of one supplier without a minimum or limit, each put in the cart once, the server choosing the supplier. */
 async function fillCart(e2e: E2E, page: Page, n: number): Promise<void> {

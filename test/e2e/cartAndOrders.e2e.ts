@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { go, loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const SUPPLIER = 40100 // delivers to the demo shop's city, takes online payment
 
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-/** Logs the demo shop in and lets the guard bring it home, past the launch screen. */
-async function loggedIn(e2e: E2E, viewport = PHONE): Promise<Page> {
-  const page = await e2e.newPage(viewport)
-  const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
-  expect(r.status).toBe(1)
-  await page.goto(e2e.baseUrl)
-  await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-  return page
-}
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash)
 
 async function supplierItems(e2e: E2E, n: number) {
   return e2e.server.db

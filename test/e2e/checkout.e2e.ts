@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { fen, yuan } from '../../services/loose'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { accountId, loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const SUPPLIER = 40100 // delivers to the demo shop's city, sells from stock, takes both ways, ¥500 minimum
 const MINIMUM_FEN = 50_000
-
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-async function loggedIn(e2e: E2E, viewport = PHONE): Promise<Page> {
-  const page = await e2e.newPage(viewport)
-  const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
-  expect(r.status).toBe(1)
-  await page.goto(e2e.baseUrl)
-  await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-  return page
-}
-
-const accountId = async (e2e: E2E) =>
-  (await e2e.server.db.selectFrom('accounts').select('id').where('username', '=', shop.mobile).executeTakeFirstOrThrow()).id
 
 /** One product of the supplier in the cart, tied to it, just enough to reach its minimum order value. */
 async function cartAtMinimum(e2e: E2E, page: Page): Promise<{ qty: number }> {
@@ -119,6 +97,30 @@ describe('checkout', () => {
     await page.waitForSelector('.firm-remark__text:has-text("下午送货")')
     // the payment way chosen before still holds
     expect(await page.locator('.firm-coins__note').textContent()).toBe('仅在线支付时可用')
+  })
+
+  it('lost on the network: the stock check says it failed and keeps the cart; the confirmation offers 重新加载', async () => {
+    const page = await loggedIn(e2e)
+    const { qty } = await cartAtMinimum(e2e, page)
+    await page.evaluate(() => (location.hash = '#/cart'))
+    await waitForState(page, 'cart')
+    await page.route('**/api/cart/hasStock.do*', (r) => r.abort('failed'))
+    await page.click('.cart__checkout:not([disabled])')
+    await page.waitForSelector('.dlg-message:has-text("库存检查失败，请稍后再试")')
+    await page.locator('.dlg-btn', { hasText: '确定' }).click()
+    await waitForState(page, 'cart')
+    expect(await page.locator('.cart-line .van-stepper__input').inputValue()).toBe(String(qty))
+
+    await page.unroute('**/api/cart/hasStock.do*')
+    await page.route('**/api/cart/getCart.do*', (r) => r.abort('failed'))
+    await page.click('.cart__checkout:not([disabled])')
+    await waitForState(page, 'confirm')
+    await page.waitForSelector('[data-load-failed]')
+    await e2e.shot(page, 'checkout-load-failed')
+    await page.unroute('**/api/cart/getCart.do*')
+    await page.click('[data-load-failed] .van-button')
+    await page.waitForSelector('.firm-supplier')
+    expect(await page.locator('.firm-goods__count').textContent()).toBe(`共 ${qty} 件`)
   })
 
   it('a shop with 5000 coins paying online: the coin switch moves the payable amount', async () => {

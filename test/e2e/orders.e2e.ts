@@ -1,31 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shipOrder } from '../../server/src/orders/ops'
-import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { yuan } from '../../services/loose'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { go, loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-async function loggedIn(e2e: E2E, viewport = PHONE): Promise<Page> {
-  const page = await e2e.newPage(viewport)
-  const r = await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })
-  expect(r.status).toBe(1)
-  await page.goto(e2e.baseUrl)
-  await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-  return page
-}
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash)
 const idle = (page: Page) => page.waitForSelector('.dlg-loading', { state: 'hidden' })
 
 /** Answers the open question dialog with 确定. */
@@ -176,6 +156,8 @@ describe('orders: submission results, list, detail, receipt and rating', () => {
     // outside the app and the messaging platform's browser: the credit line and Alipay
     expect(await page.$$eval('.webpay__way', (els) => els.map((e) => e.getAttribute('data-way')))).toEqual(['6', '3'])
     await e2e.shot(page, 'orders-webpay')
+    // "去支付" waits for a way
+    expect(await page.locator('[data-action="pay"]').isDisabled()).toBe(true)
     await page.click('.webpay__way[data-way="3"]')
     await page.click('[data-action="pay"]')
     await payOnSandbox(page)

@@ -3,31 +3,11 @@ import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { shipOrder } from '../../server/src/orders/ops'
 import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { go, loggedIn, shop, waitForState } from './shop'
 
-const shop = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000001')!
 const unactivated = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000004')!
 const SUPPLIER = 40100 // delivers to the demo shop's city
 
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
-/** Logs a demo shop in and lets the guard bring it home, past the launch screen. */
-async function loggedIn(e2e: E2E, account = shop, viewport = PHONE): Promise<Page> {
-  const page = await e2e.newPage(viewport)
-  const r = await e2e.api(page, '/login.do', { username: account.mobile, password: account.password, isapp: 0, captcha: null, deviceData: {} })
-  expect(r.status).toBe(1)
-  await page.goto(e2e.baseUrl)
-  await waitForState(page, 'home')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
-  return page
-}
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash)
 /** Pictures are taken once the sliding layers have come to rest. */
 const still = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
@@ -65,7 +45,7 @@ describe('the personal area', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('opens "我的", shows the coins the server holds and opens their log (%s)', async (label, viewport) => {
-    const page = await loggedIn(e2e, shop, viewport)
+    const page = await loggedIn(e2e, viewport)
     await openMine(page)
     const acc = await accountOf(e2e, shop.mobile)
     await page.waitForFunction((n) => document.querySelector('.mine-coins__figure')?.textContent === String(n), acc.balance + acc.past_gold)
@@ -209,7 +189,7 @@ describe('the personal area', () => {
   })
 
   it("opens the partner's activation guide in a frame for a shop whose line is not active", async () => {
-    const page = await loggedIn(e2e, unactivated)
+    const page = await loggedIn(e2e, PHONE, unactivated)
     await openMine(page)
     await page.click('.mine-credit')
     await waitForState(page, 'inforation')

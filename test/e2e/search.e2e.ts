@@ -85,4 +85,30 @@ describe('the header search', () => {
     expect(await page.getAttribute('.sort-dropdown.open .sort-row.checked', 'aria-selected')).toBe('true')
     expect(await page.textContent('.sort-dropdown .sort-row.checked')).toBe('销量从高到低')
   })
+
+  it('a result list reloaded, opened by a link or gone back to shows its own chips and sort, and sorts that search again', async () => {
+    const page = await e2e.newPage(PHONE)
+    await openHome(page, e2e.baseUrl)
+    await page.evaluate(() => (location.hash = `#/allSearchDirectory/${encodeURIComponent('饼干,#pinpai#奥利奥')}/2/`))
+    await waitForState(page, 'allDirectory')
+    await page.reload()
+    await waitForState(page, 'allDirectory')
+    await page.click('.launch-skip')
+    await page.waitForSelector('.result-row')
+    expect(await page.locator('.app-header .search-chip').allTextContents()).toEqual(['饼干', '奥利奥'])
+
+    await page.click('.app-header [data-kind="searchResult"]')
+    await page.locator('.sort-dropdown.open .sort-row').first().waitFor()
+    expect(await page.textContent('.sort-dropdown .sort-row.checked')).toBe('价格从低到高')
+    await page.click('.sort-dropdown.open .sort-row:has-text("价格从高到低")')
+    await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/allSearchDirectory/饼干,#pinpai#奥利奥/3/')
+
+    // back from a narrower list: the chips are again those of the list shown
+    await page.waitForSelector('.sort-dropdown:not(.open)')
+    await page.locator('.facet').first().click()
+    await page.waitForFunction(() => document.querySelectorAll('.app-header .search-chip').length === 3)
+    await page.goBack()
+    await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/allSearchDirectory/饼干,#pinpai#奥利奥/3/')
+    await page.waitForFunction(() => document.querySelectorAll('.app-header .search-chip').length === 2)
+  })
 })

@@ -36,7 +36,7 @@ async function searchFromHome(page: Page, e2e: E2E, word: string): Promise<void>
 }
 
 const prices = (page: Page) =>
-  page.$$eval('.result-row .result-price.amount', (els) => els.map((e) => Number(e.textContent!.replace('元', ''))))
+  page.$$eval('.result-row .goods-price:not(.estimate)', (els) => els.map((e) => Number(e.textContent!.replace('元', ''))))
 
 describe('the global search', () => {
   const e2e = setupE2E()
@@ -64,7 +64,7 @@ describe('the global search', () => {
     const rising = await prices(page)
     expect(rising.length).toBeGreaterThan(10)
     expect(rising).toEqual([...rising].sort((a, b) => a - b))
-    const names = await page.$$eval('.result-row .result-name', (els) => els.map((e) => e.textContent))
+    const names = await page.$$eval('.result-row .goods-name', (els) => els.map((e) => e.textContent))
     expect(names.every((n) => n!.includes('可口可乐'))).toBe(true)
     await e2e.shot(page, `search-end-${label}`)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lookupKeyword, pathSegments, readHistory, suggestedSearch, trickKeyword, withWord, type SuggestKind } from './keyword'
+import { lookupKeyword, pairsOfKeyword, pathSegments, readHistory, sortRowOf, suggestedSearch, trickKeyword, withWord, type SuggestKind } from './keyword'
 
 describe('suggestion taps', () => {
   it.each<[string, SuggestKind, string, unknown, [string, string][], string]>([
@@ -70,5 +70,32 @@ describe('search history', () => {
     ['["a",3,"b"]', ['a', 'b']],
   ])('stored %j reads as %j', (raw, list) => {
     expect(readHistory(raw)).toEqual(list)
+  })
+})
+
+describe('the chips of a keyword from the address', () => {
+  it.each<[string, [string, string][]]>([
+    ['饼干,#pinpai#奥利奥', [['饼干', '饼干'], ['奥利奥', '#pinpai#奥利奥']]],
+    ['#pinpai#可乐,#guige#330ml,#danwei#瓶', [['可乐', '#pinpai#可乐'], ['330ml/瓶', '#guige#330ml,#danwei#瓶']]],
+    ['#pinpai#可乐,#guige#330ml,#danwei#', [['可乐', '#pinpai#可乐'], ['330ml', '#guige#330ml,#danwei#']]],
+    ['#guige#330ml', [['330ml', '#guige#330ml']]],
+    ['可口可乐 330ml 瓶', [['可口可乐 330ml 瓶', '可口可乐 330ml 瓶']]],
+    ['#feilei#', [['#feilei#', '#feilei#']]],
+    ['a,,b', [['a', 'a'], ['b', 'b']]],
+    ['', []],
+  ])('%s', (keyword, pairs) => {
+    expect(pairsOfKeyword(keyword)).toEqual(pairs)
+  })
+
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['1', 0],
+    ['4', 1],
+    [3, 2],
+    ['2', 3],
+    ['9', 0],
+  ])('sortNum %j checks row %i', (sortNum, row) => {
+    expect(sortRowOf(sortNum)).toBe(row)
   })
 })

@@ -59,6 +59,30 @@ export function packChip(row: PackRow): string {
   return spec && unit ? `${spec}/${unit}` : spec + unit
 }
 
+/**
+ * The pairs of a keyword as a result list's address carries it: a tagged token shows its term, the
+ * spec-and-unit token its pack chip, a plain token itself.
+ */
+export function pairsOfKeyword(keyword: string): LabelPair[] {
+  const parts = keyword.split(',')
+  const pairs: LabelPair[] = []
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!
+    const next = parts[i + 1]
+    if (part.startsWith(TAG.spec) && next?.startsWith(TAG.unit)) {
+      pairs.push([packChip({ spec: part.slice(TAG.spec.length), unit: next.slice(TAG.unit.length) }), `${part},${next}`])
+      i++
+    } else if (part.trim()) {
+      const term = part.replace(LEADING_TAG, '')
+      pairs.push([term || part, part])
+    }
+  }
+  return pairs
+}
+
+/** The words of a keyword, whatever separates them (",", "/" or spaces), for comparing two searches. */
+export const keywordWords = (keyword: string): string => keyword.split(/[,/\s]+/).filter(Boolean).join(' ')
+
 /** Kinds of a tagged search from the suggestion panel. */
 export type SuggestKind = 1 | 2 | 3 | 4 | 5
 
@@ -109,4 +133,18 @@ export function readHistory(raw: string | null | undefined): string[] {
 /** The history after a search for `word`: newest first, no text twice, at most 60. */
 export function withWord(list: readonly string[], word: string): string[] {
   return [word, ...list.filter((w) => w !== word)].slice(0, HISTORY_MAX)
+}
+
+/** The sort panel's rows and the `sortNum` each sends. */
+export const SORT_ROWS = [
+  { text: '默认排序', value: 1 },
+  { text: '销量从高到低', value: 4 },
+  { text: '价格从高到低', value: 3 },
+  { text: '价格从低到高', value: 2 },
+] as const
+
+/** The sort panel's row of a `sortNum` (absent, empty or unknown: "默认排序"). */
+export function sortRowOf(sortNum: unknown): number {
+  const row = SORT_ROWS.findIndex((r) => String(r.value) === String(sortNum))
+  return row < 0 ? 0 : row
 }

@@ -1,5 +1,5 @@
 // Writers of the running search: the chips `rootlabels` and the tokens `rootlabelsb` change only in pairs.
-import type { LabelPair } from './keyword'
+import { keywordWords, pairsOfKeyword, type LabelPair } from './keyword'
 
 export interface RunningSearch {
   rootlabels: string[]
@@ -41,4 +41,12 @@ export function appendNewPairs(s: RunningSearch, pairs: readonly LabelPair[]): v
     s.rootlabels.push(chip)
     s.rootlabelsb.push(token)
   }
+}
+
+/**
+ * A result list opened by its address alone (a reload, a link of a campaign, the scan) shows the chips of
+ * its own keyword; lists that already describe it (the same words) stay as they are.
+ */
+export function describeKeyword(s: RunningSearch, keyword: string): void {
+  if (keywordWords(keywordOf(s)) !== keywordWords(keyword)) resetPairs(s, pairsOfKeyword(keyword))
 }

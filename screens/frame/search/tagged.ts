@@ -5,14 +5,6 @@ import { GLOBAL_PATHS, GLOBAL_RESULT_PATHS, TAG, pathSegments, suggestedSearch, 
 import { appendPairs, keywordOf, removePair, resetPairs } from './labels'
 import type { ChipBarKind, SearchFrame } from './types'
 
-/** The sort panel's rows and the `sortNum` each sends. */
-export const SORT_ROWS = [
-  { text: '默认排序', value: 1 },
-  { text: '销量从高到低', value: 4 },
-  { text: '价格从高到低', value: 3 },
-  { text: '价格从低到高', value: 2 },
-] as const
-
 export function createTagged(d: FrameDeps, frame: SearchFrame, showKeyword: (word: string, kind: number) => void) {
   const { state, router, platform } = d
   const path = () => pathSegments(platform.href())

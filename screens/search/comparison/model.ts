@@ -50,6 +50,8 @@ export function newScope() {
     /** The header panel has shrunk (after the first pull towards the list's end). */
     collapsed: false,
     supplyText: AUTO_SUPPLY,
+    /** The first page failed: nothing is known of the offers, not even their number. */
+    failed: false,
   })
 }
 export type ComparisonScope = ReturnType<typeof newScope>

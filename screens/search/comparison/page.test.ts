@@ -40,6 +40,13 @@ describe('the comparison page pages its offers', () => {
     expect(f.page.proDetailInfo).toEqual({ thumbnail: 'goods/100.jpg', name: '可乐', spec: '330ml*24', unit: '箱' })
   })
 
+  it('a failed first page shows the product of the address, no offers and no count of them', async () => {
+    const f = comparisonFixture({ inArea: inArea(3), failing: ['main:0'] })
+    await settle()
+    expect([f.page.loading, f.page.rows.length, f.page.showCountLine]).toEqual([false, 0, false])
+    expect(f.page.proDetailInfo).toEqual({ thumbnail: '', name: '可乐', spec: '330ml*24', unit: '箱' })
+  })
+
   it('collapsing the out-of-area list stops its paging; expanding lets the next scroll go on', async () => {
     const f = comparisonFixture({ inArea: inArea(10), outOfArea: outOfArea(15) })
     await settle()

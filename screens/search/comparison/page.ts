@@ -58,7 +58,7 @@ export function createComparisonPage(d: ComparisonDeps) {
   const paging = createPaging(core)
   const disabled = () => num(scope.disableNum) !== 0
   const shows = computed(() => ({
-    countLine: !(state.isLogin && !scope.showText && disabled()),
+    countLine: !scope.failed && !(state.isLogin && !scope.showText && disabled()),
     bar: state.isLogin && scope.showText && disabled() && scope.hideOut,
     note: state.isLogin && !scope.showText && disabled(),
   }))

@@ -109,6 +109,8 @@ export function createPaging(c: Core) {
       (r) => c.live() && onFirstPage(r?.list, goodsId),
       () => {
         if (!c.live()) return
+        scope.failed = true
+        scope.proDetailInfo = header([])
         trackVisit(goodsId)
         c.loaded()
       },

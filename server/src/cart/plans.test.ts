@@ -4,7 +4,7 @@ import { dialects, insertTestAccount, openTestDb } from '../testing/db.js'
 import { solveCart } from './engine.js'
 import { workedCart } from './plans.js'
 import { loadCart, setCartLine } from './store.js'
-import { cartView } from './view.js'
+import { cartView, joinedWays } from './view.js'
 
 const AREA = { province: 110000, city: 110100 }
 const DAY = '2026-12-01'
@@ -100,5 +100,16 @@ describe.each(dialects)('kept cart plans on %s', (dialect) => {
     } finally {
       await close()
     }
+  })
+})
+
+describe('the payment ways of a combination', () => {
+  it.each([
+    [['货到付款/在线支付', '在线支付'], '货到付款/在线支付'],
+    [['在线支付', '货到付款', '在线支付'], '在线支付/货到付款'],
+    [['货到付款', ''], '货到付款'],
+    [[], ''],
+  ])('%j reads %s', (settings, text) => {
+    expect(joinedWays(settings)).toBe(text)
   })
 })

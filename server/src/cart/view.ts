@@ -91,13 +91,20 @@ export function cartView(cart: LoadedCart, plan: CartPlan, units: number) {
   }
 }
 
+/** The payment ways of several suppliers as one text, each way named once ("货到付款/在线支付"). */
+export function joinedWays(settings: readonly string[]): string {
+  const ways = new Set<string>()
+  for (const text of settings) for (const way of text.split('/')) if (way.trim()) ways.add(way.trim())
+  return [...ways].join('/')
+}
+
 /** One entry of the alternative splits. */
 export function optionOf(cart: LoadedCart, split: Split, name: string) {
   const pro: Record<string, unknown> = {}
-  const ways = new Set<string>()
+  const settings: string[] = []
   for (const part of split.suppliers) {
     const s = cart.suppliers.get(part.supplier)!
-    if (s.payseting) ways.add(s.payseting)
+    settings.push(s.payseting)
     pro[String(s.id)] = {
       name: s.company_name,
       pro: Object.fromEntries(
@@ -108,5 +115,5 @@ export function optionOf(cart: LoadedCart, split: Split, name: string) {
       ),
     }
   }
-  return { name_zh: name, pro, pro_value: yuan(split.money), payseting: [...ways].join('/'), all_da: split.suppliers.length }
+  return { name_zh: name, pro, pro_value: yuan(split.money), payseting: joinedWays(settings), all_da: split.suppliers.length }
 }

@@ -9,7 +9,7 @@ import { isEmptyKeyword, type ParsedKeyword } from './keyword.js'
 import { lookups } from './lookups.js'
 import { nearestWord } from './spelling.js'
 import { promPriceSql } from './areas.js'
-import type { Facets, SearchPage, SearchScope, SortKind } from './search.js'
+import { barcodeQuery, rowTermQueries, type Facets, type SearchPage, type SearchScope, type SortKind } from './search.js'
 
 export interface Match {
   id: number
@@ -33,7 +33,7 @@ export async function candidates(db: Db, k: ParsedKeyword): Promise<Set<number> 
   for (const raw of k.words) {
     const word = normalize(raw)
     if (BARCODE.test(word)) {
-      sets.push(ids(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
+      sets.push(ids(barcodeQuery(db, word)))
       continue
     }
     const tokens = queryTokens(word)
@@ -53,13 +53,7 @@ export async function candidates(db: Db, k: ParsedKeyword): Promise<Set<number> 
     const all = [...byLevel[1], ...byLevel[2], ...byLevel[3]]
     sets.push(ids(db.selectFrom('products').select('id').where((eb) => eb.or([eb('category1_id', 'in', all), eb('category2_id', 'in', all), eb('category3_id', 'in', all)]))))
   }
-  for (const l of k.labels) sets.push(ids(db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l)))
-  for (const su of k.specs) {
-    let q = db.selectFrom('products').select('id')
-    if (su.spec) q = q.where('spec', '=', su.spec)
-    if (su.unit) q = q.where('unit', '=', su.unit)
-    sets.push(ids(q))
-  }
+  for (const q of rowTermQueries(db, k)) sets.push(ids(q))
   if (!sets.length) return null
   const lists = (await Promise.all(sets)).sort((a, b) => a.length - b.length)
   let acc = new Set(lists[0])

@@ -101,6 +101,22 @@ function union(lists: Int32Array[]): Int32Array {
   return all.subarray(0, k)
 }
 
+/** The products with a barcode that starts with the digits. */
+export const barcodeQuery = (db: Db, digits: string) =>
+  db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', digits).where('barcode', '<', digits + '~')
+
+/** The products of each label and each spec-and-unit of the keyword, which both searches read from the rows. */
+export function rowTermQueries(db: Db, k: ParsedKeyword): { execute(): Promise<{ id: number }[]> }[] {
+  const queries: { execute(): Promise<{ id: number }[]> }[] = k.labels.map((l) => db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l))
+  for (const su of k.specs) {
+    let q = db.selectFrom('products').select('id')
+    if (su.spec) q = q.where('spec', '=', su.spec)
+    if (su.unit) q = q.where('unit', '=', su.unit)
+    queries.push(q)
+  }
+  return queries
+}
+
 /** Slots of the products holding every term of the keyword, ascending; null when the keyword sets no bound. */
 async function candidates(db: Db, ix: CatalogueIndex, k: ParsedKeyword): Promise<Int32Array | null> {
   const look = await lookups(db)
@@ -111,7 +127,7 @@ async function candidates(db: Db, ix: CatalogueIndex, k: ParsedKeyword): Promise
   for (const raw of k.words) {
     const word = normalize(raw)
     if (BARCODE.test(word)) {
-      lists.push(rows(db.selectFrom('product_barcodes').select('product_id as id').where('barcode', '>=', word).where('barcode', '<', word + '~')))
+      lists.push(rows(barcodeQuery(db, word)))
       continue
     }
     const tokens = queryTokens(word)
@@ -131,13 +147,7 @@ async function candidates(db: Db, ix: CatalogueIndex, k: ParsedKeyword): Promise
     if (!byLevel) return none
     lists.push(union([...byLevel[1], ...byLevel[2], ...byLevel[3]].map((id) => ix.byCategory.get(id) ?? none)))
   }
-  for (const l of k.labels) lists.push(rows(db.selectFrom('product_labels').select('product_id as id').where('labelname', '=', l)))
-  for (const su of k.specs) {
-    let q = db.selectFrom('products').select('id')
-    if (su.spec) q = q.where('spec', '=', su.spec)
-    if (su.unit) q = q.where('unit', '=', su.unit)
-    lists.push(rows(q))
-  }
+  for (const q of rowTermQueries(db, k)) lists.push(rows(q))
   if (!lists.length) return null
   const all = (await Promise.all(lists)).sort((a, b) => a.length - b.length)
   let acc = all[0]!
