@@ -61,6 +61,10 @@ export {
   Bell as IconNotice,
   UserRound as IconPortrait,
   CircleCheckBig as IconRepaid,
+  // Settings: the password change, automatic updates, the logout.
+  KeyRound as IconPassword,
+  RefreshCw as IconAutoUpdate,
+  LogOut as IconLogout,
   // Orders: submitted or paid, on the way, received.
   CircleCheckBig as IconDone,
   Truck as IconDelivery,

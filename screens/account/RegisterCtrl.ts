@@ -121,25 +121,33 @@ export function createResetPasswordCtrl(deps: AccountDeps) {
       password: computed(() => passwordError(form.password)),
     })
 
+    // One reset at a time: a second tap would spend the used code and tell of a failure after the success.
+    const view = reactive({ busy: false })
+
     async function reset(): Promise<void> {
+      if (view.busy) return
       if (errors.username || errors.captcha || errors.password) {
         form.touched.username = form.touched.captcha = form.touched.password = true
         return
       }
+      view.busy = true
       try {
         await services.auth.resetPassword(form.username, form.password, form.captcha)
       } catch (f) {
+        view.busy = false
         if (!left) void state.alert(failureMsg(f) || '修改密码失败')
         return
       }
       if (left) return
       await state.alert('修改密码成功')
+      view.busy = false
       if (!left) router.go('home')
     }
 
     return reactive({
       form,
       errors,
+      view,
       smsButton: computed(() => sms.view(MOBILE.test(form.username))),
       getCode: () => sms.tap(form.username),
       reset,

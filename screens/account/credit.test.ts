@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { billStatusText, billView, createTavrinCtrl } from './creditBills'
+import { billStatusText, billView, createTavrinAccountCtrl, createTavrinCtrl } from './creditBills'
 import { createInforation1Ctrl, createInforationCtrl } from './creditFrames'
 import { afterAppPay, createTavrinRepayCtrl, repayWays } from './creditRepay'
 import { flush, personalCtx, personalDeps, personalState, verifiedShop } from './personalTesting'
@@ -35,10 +35,37 @@ describe('credit bills', () => {
       { name: 'tavrinRepay', params: { loanNo: 'F2', payMoney: '88.00' } },
       { name: 'tavrinAccountDetail', params: { orderNo: 'TF1' } },
     ])
-    const failed = createTavrinCtrl(personalDeps({ tvrAccount: new Error('x') }).deps)(personalCtx(s.state, { name: 'tavrin' }).ctx)
+    const empty = createTavrinCtrl(personalDeps({ tvrAccount: { loanList: [], nopayList: [], payList: [] } }).deps)(personalCtx(s.state, { name: 'tavrin' }).ctx)
     await flush()
-    expect(failed.none).toBe(true)
+    expect([empty.none, empty.failed]).toEqual([true, false])
     expect(s.log).toEqual(['loadingOpen', 'loadingClose', 'loadingOpen', 'loadingClose'])
+  })
+
+  it('a list that did not come says so instead of "no bills", and 重新加载 brings it', async () => {
+    const s = personalState(verifiedShop())
+    let answer: unknown = new Error('offline')
+    const d = personalDeps({ tvrAccount: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) })
+    const scope = createTavrinCtrl(d.deps)(personalCtx(s.state, { name: 'tavrin' }).ctx)
+    await flush()
+    expect([scope.failed, scope.none]).toEqual([true, false])
+    expect(s.log).toEqual(['loadingOpen', 'loadingClose'])
+    answer = { loanList: [bill('F1', 1)], nopayList: [bill('F1', 1)], payList: [] }
+    scope.retry()
+    await flush()
+    expect([scope.failed, scope.none, scope.nopayList.length]).toEqual([false, false, 1])
+  })
+
+  it('a bill that did not come says so, and 重新加载 asks again', async () => {
+    const s = personalState(verifiedShop())
+    let answer: unknown = new Error('offline')
+    const d = personalDeps({ tvrAccountDetail: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) })
+    const scope = createTavrinAccountCtrl(d.deps)(personalCtx(s.state, { name: 'tavrinAccountDetail', params: { orderNo: 'T1001' } }).ctx)
+    await flush()
+    expect([scope.failed, scope.bill]).toEqual([true, null])
+    answer = loan(1)
+    scope.retry()
+    await flush()
+    expect([scope.failed, scope.bill?.head.title]).toEqual([false, '需还款'])
   })
 })
 

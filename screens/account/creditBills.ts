@@ -39,20 +39,24 @@ export function createTavrinCtrl(deps: PersonalDeps) {
       /** 1 all, 2 to repay, 3 repaid. */
       tab: 1,
       loaded: false,
+      /** The list did not come: the page says so and offers `retry`, never "no bills". */
+      failed: false,
       loanList: [] as CreditBill[],
       nopayList: [] as CreditBill[],
       payList: [] as CreditBill[],
       /** No bill at all: the empty view instead of the tabs' lists. */
-      none: computed((): boolean => view.loaded && !view.loanList.length && !view.nopayList.length && !view.payList.length),
+      none: computed((): boolean => view.loaded && !view.failed && !view.loanList.length && !view.nopayList.length && !view.payList.length),
       statusText: billStatusText,
       due: (b: CreditBill) => looseEq(b.iouRepayStatus, BILL_DUE),
       setTab: (t: number) => void (view.tab = t),
       detail: (b: CreditBill) => go('tavrinAccountDetail', { orderNo: b.orderNo }),
       repay: (b: CreditBill) => go('tavrinRepay', { loanNo: b.loanId, payMoney: b.iouRepayment }),
       home: () => go('home'),
+      retry: () => load(),
     })
 
-    whenLoggedIn(ctx, state, () => {
+    function load(): void {
+      if (spinner) return
       spinner = true
       state.loadingOpen()
       deps.services.tvrAccount().then(
@@ -62,16 +66,18 @@ export function createTavrinCtrl(deps: PersonalDeps) {
           view.loanList = list(r?.loanList)
           view.nopayList = list(r?.nopayList)
           view.payList = list(r?.payList)
+          view.failed = false
           view.loaded = true
           close()
         },
         () => {
           if (left) return
-          view.loaded = true
+          view.failed = true
           close()
         },
       )
-    })
+    }
+    whenLoggedIn(ctx, state, load)
     return view
   }
 }
@@ -120,6 +126,9 @@ export function createTavrinAccountCtrl(deps: PersonalDeps) {
     ctx.onLeave(() => void (left = true))
     const view = reactive({
       bill: null as BillView | null,
+      /** The bill did not come: the page says so and offers `retry`. */
+      failed: false,
+      retry: () => load(),
       /** The "联系我们" layer. */
       calling: false,
       creditTel: deps.settings.creditTel,
@@ -131,14 +140,25 @@ export function createTavrinAccountCtrl(deps: PersonalDeps) {
       },
       hangUp: () => void (view.calling = false),
     })
-    whenLoggedIn(ctx, state, () => {
+    let asking = false
+    function load(): void {
+      if (asking) return
+      asking = true
+      view.failed = false
       deps.services.tvrAccountDetail(ctx.route.params.orderNo ?? '').then(
         (d) => {
-          if (!left && d && d.loan) view.bill = billView(d)
+          asking = false
+          if (left) return
+          if (d && d.loan) view.bill = billView(d)
+          else view.failed = true
         },
-        () => undefined,
+        () => {
+          asking = false
+          if (!left) view.failed = true
+        },
       )
-    })
+    }
+    whenLoggedIn(ctx, state, load)
     return view
   }
 }

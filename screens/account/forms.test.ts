@@ -88,6 +88,26 @@ describe('password reset', () => {
     expect(bad.alerts).toEqual(['修改密码失败'])
   })
 
+  it('a second tap while the reset is on its way sends nothing; a refusal frees the button again', async () => {
+    let settle!: (v: unknown) => void
+    const t = open(createResetPasswordCtrl, 'forgetPassword', { resetPassword: () => new Promise((r) => (settle = r)) })
+    Object.assign(t.scope.form, { username: '13900000000', captcha: '1234', password: 'abc123' })
+    const first = t.scope.reset()
+    await t.scope.reset()
+    expect(t.named('resetPassword')).toHaveLength(1)
+    expect(t.scope.view.busy).toBe(true)
+    settle(null)
+    await first
+    expect(t.alerts).toEqual(['修改密码成功'])
+
+    const bad = open(createResetPasswordCtrl, 'forgetPassword', { resetPassword: refusal(5, '错误的验证码') })
+    Object.assign(bad.scope.form, { username: '13900000000', captcha: '1234', password: 'abc123' })
+    await bad.scope.reset()
+    expect(bad.scope.view.busy).toBe(false)
+    await bad.scope.reset()
+    expect(bad.named('resetPassword')).toHaveLength(2)
+  })
+
   it('the hand-off page counts five seconds, then goes home', () => {
     const t = open(createSkiphtmlCtrl, 'skiphtml')
     t.timers.advance(4000)

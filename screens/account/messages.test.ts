@@ -54,8 +54,23 @@ describe('message centre', () => {
     const c = personalCtx(s.state, { name: 'message' })
     const failed = createMsgCtrl(personalDeps({ myMess: new Error('x') }).deps)(c.ctx)
     await flush()
-    expect([failed.loaded, failed.list]).toEqual([true, []])
+    expect([failed.loaded, failed.failed, failed.list]).toEqual([true, true, []])
     expect(c.emitted).toEqual([['noProductDataBackground', 0]])
+  })
+
+  it('a first page that did not come says so, and 重新加载 asks for it again under the loading box', async () => {
+    const s = personalState(verifiedShop())
+    let answer: unknown = new Error('offline')
+    const d = personalDeps({ myMess: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) })
+    const scope = createMsgCtrl(d.deps)(personalCtx(s.state, { name: 'message' }).ctx)
+    await flush()
+    expect(scope.failed).toBe(true)
+    answer = { res: [notice(1)] }
+    scope.retry()
+    scope.retry()
+    await flush()
+    expect([scope.failed, scope.list.length, d.named('myMess').length]).toEqual([false, 1, 2])
+    expect(s.log).toEqual(['loadingOpen', 'loadingClose', 'loadingOpen', 'loadingClose'])
   })
 
   it('waits for the login before loading, and a product tap adds no listener per tap', async () => {

@@ -73,10 +73,13 @@ export function createMsgCtrl(deps: PersonalDeps) {
 
     const view = reactive({
       loaded: false,
+      /** The first page did not come: the page says so and offers `retry`, never "no messages". */
+      failed: false,
       list: [] as MessageView[],
       fullLoad: false,
       pageSize: MESSAGES_PER_PAGE,
       getMessages,
+      retry,
       scrollToBottom,
       enterDetail,
       gshop,
@@ -87,6 +90,7 @@ export function createMsgCtrl(deps: PersonalDeps) {
         (r) => {
           if (left) return
           view.list = views(r?.res)
+          view.failed = false
           view.loaded = true
           close()
           refresh = timers.setTimeout(() => {
@@ -97,11 +101,22 @@ export function createMsgCtrl(deps: PersonalDeps) {
         },
         () => {
           if (left) return
+          view.failed = true
           view.loaded = true
           close()
           hub.emit('noProductDataBackground', 0)
         },
       )
+    }
+
+    function retry(): void {
+      if (spinner) return
+      spinner = true
+      state.loadingOpen()
+      page = 0
+      view.failed = false
+      view.loaded = false
+      void getMessages(0, MESSAGES_PER_PAGE)
     }
 
     // The list's request settles with the answer; a failure ends the paging.

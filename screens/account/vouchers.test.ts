@@ -61,9 +61,16 @@ describe('voucher selection', () => {
     expect([scope.selecting, scope.use.length, scope.used.length, scope.overdue.length, scope.failed]).toEqual([false, 1, 1, 0, false])
     scope.choosed(0)
     expect(s.state.voucher).toBe(0)
-    const failing = createVouchersCtrl(personalDeps({ getVouchers: new Error('x') }).deps)(personalCtx(s.state, { name: 'vouchers' }).ctx)
+    let answer: unknown = new Error('offline')
+    const failing = createVouchersCtrl(personalDeps({ getVouchers: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) }).deps)(
+      personalCtx(s.state, { name: 'vouchers' }).ctx,
+    )
     await flush()
     expect(failing.failed).toBe(true)
+    answer = { use: [v(1, '10.00')], used: [], overdue: [] }
+    failing.retry()
+    await flush()
+    expect([failing.failed, failing.loaded, failing.use.length]).toEqual([false, true, 1])
   })
 
   it('is opened by checkout with the amount and the choice it holds', () => {

@@ -76,6 +76,8 @@ export function createVouchersCtrl(deps: PersonalDeps) {
       /** The sum chosen, as shown in selection mode. */
       chosen: computed(() => (state.voucher ? yuan(fen(state.voucher.value)) : '0.00')),
       choosed,
+      /** After a failed load ("加载失败"): ask again. */
+      retry: () => load(),
     })
     const picker = createPicker(fen(p.price))
 
@@ -92,16 +94,23 @@ export function createVouchersCtrl(deps: PersonalDeps) {
       state.voucher = picker.sumFen === 0 ? 0 : picker.selection()
     }
 
+    let asking = false
     const shown = () => {
+      asking = false
       view.loaded = true
     }
     const failed = () => {
+      asking = false
       if (left) return
       view.failed = true
-      shown()
+      view.loaded = true
     }
 
-    whenLoggedIn(ctx, state, () => {
+    function load(): void {
+      if (asking) return
+      asking = true
+      view.failed = false
+      view.loaded = false
       if (!selecting) {
         deps.services.getVouchers().then((r) => {
           if (left) return
@@ -125,7 +134,8 @@ export function createVouchersCtrl(deps: PersonalDeps) {
           shown()
         }, failed)
       }
-    })
+    }
+    whenLoggedIn(ctx, state, load)
     return view
   }
 }

@@ -160,6 +160,34 @@ describe('the personal area', () => {
     await e2e.shot(page, 'repay-success')
   })
 
+  it('settings: the switch the server keeps, the password change, and the logout that ends the session', async () => {
+    const page = await loggedIn(e2e)
+    await openMine(page)
+    await page.click('.mine-rows >> text=设置')
+    await waitForState(page, 'settings')
+    const acc = await accountOf(e2e, shop.mobile)
+    const wifi = async () => (await e2e.server.db.selectFrom('home_state').select('is_wifi').where('account_id', '=', acc.id).executeTakeFirstOrThrow()).is_wifi
+    const before = await wifi()
+    const toggle = page.locator('.settings-page [role="switch"]')
+    expect(await toggle.getAttribute('aria-checked')).toBe(String(before === 1))
+    await toggle.click()
+    await page.waitForFunction((on) => document.querySelector('.settings-page [role="switch"]:not(.van-switch--loading)')?.getAttribute('aria-checked') === on, String(before !== 1))
+    expect(await wifi()).toBe(before === 1 ? 0 : 1)
+    await e2e.shot(page, 'settings')
+
+    await page.click('.settings-page >> text=修改密码')
+    await waitForState(page, 'modifyPassword')
+    await page.goBack()
+    await waitForState(page, 'settings')
+
+    await page.click('.settings-page >> text=退出登录')
+    await waitForState(page, 'login')
+    expect((await e2e.api(page, '/api/mine/upRed.do')).status).toBe(-20)
+    await go(page, '#/mine')
+    await waitForState(page, 'mine')
+    await page.waitForSelector('.mine-user__name:has-text("登录/注册")')
+  })
+
   it("opens the partner's activation guide in a frame for a shop whose line is not active", async () => {
     const page = await loggedIn(e2e, PHONE, unactivated)
     await openMine(page)
