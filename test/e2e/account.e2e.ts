@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, skipLaunch, waitForState, type E2E } from './harness'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { lastTestCode, testInbox } from '../../server/src/account/sms'
 import { testCaptchaCode } from '../../server/src/account/captcha'
@@ -40,17 +40,9 @@ function png(rgb: [number, number, number], w = 48, h = 36): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
-async function waitForState(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const views = document.querySelectorAll('[data-state]')
-    return views[views.length - 1]?.getAttribute('data-state') === n
-  }, name)
-}
-
 async function open(page: Page, base: string, hash: string): Promise<void> {
   await page.goto(`${base}${hash}`)
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
 }
 
 /** Waits for the message box with this text and closes it. */

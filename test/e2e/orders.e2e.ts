@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shipOrder } from '../../server/src/orders/ops'
 import { yuan } from '../../services/loose'
-import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { DESKTOP, PHONE, setupE2E, skipLaunch, type E2E } from './harness'
 import { go, loggedIn, shop, waitForState } from './shop'
 
 
@@ -92,8 +92,7 @@ async function payOnSandbox(page: Page): Promise<void> {
   await page.waitForSelector('text=支付宝支付')
   await page.click('button[type="submit"]')
   await waitForState(page, 'paysuccess')
-  await page.click('.launch-skip')
-  await page.waitForSelector('.launch-screen', { state: 'detached' })
+  await skipLaunch(page)
   await page.waitForSelector('.paid__row:has-text("已支付")')
 }
 
