@@ -187,7 +187,12 @@ export function MainCtrl(d: FrameDeps): Frame {
   // Before the chrome changes: the search compares the box shown with the one coming.
   installSearch(d, frame, offs)
   offs.push(
-    router.onStart((to, from) => transitions.onStart(to, from)),
+    router.onStart((to, from) => {
+      transitions.onStart(to, from)
+      // Pop-ups of the screen being left go with it, as on the back button.
+      closeCityList()
+      frame.popups?.leave()
+    }),
     router.onEnd((to) => transitions.onEnd(to)),
     hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('noOrderLisr', (total) => void (frame.background = transitions.backgroundFor(total))),
