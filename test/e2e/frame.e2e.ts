@@ -70,3 +70,33 @@ describe('the app frame', () => {
     expect(await shownState(page)).toBe('home')
   })
 })
+
+describe('a connection lost while the frame’s parts load', () => {
+  const e2e = setupE2E()
+
+  it('leaves no dead button: the city list and the message box open once the network is back', async () => {
+    const page = await e2e.newPage(PHONE)
+    const parts = /\/assets\/(dialogs|DialogHost|popups|ShellOverlays)-[\w-]+\.js$/
+    await page.route(parts, (r) => r.abort())
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await skipLaunch(page)
+    const city = page.locator('.app-header [data-kind="city_change"]')
+    await city.click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.city-list').count()).toBe(0)
+    await page.unroute(parts)
+    await city.click()
+    await page.locator('.city-list li', { hasText: '北京' }).click()
+
+    // the dialogs' code failed to load at start; a wrong password still gets its message box
+    await page.evaluate(() => (location.hash = '#/login'))
+    await waitForState(page, 'login')
+    await page.click('.login-tabs >> text=账号密码登录')
+    await page.fill('[data-form="password"] input[placeholder="手机号/烟草证号"]', '13800000001')
+    await page.fill('[data-form="password"] input[placeholder="6-12位字母或数字组成密码"]', 'wrong123')
+    await page.click('[data-form="password"] button[type="submit"]')
+    await page.locator('.dlg-box .dlg-btn', { hasText: '确定' }).click()
+    await page.locator('.dlg-box').waitFor({ state: 'detached' })
+  })
+})
