@@ -69,6 +69,21 @@ describe('the app frame', () => {
     await waitForState(page, 'home')
     expect(await shownState(page)).toBe('home')
   })
+
+  it('a page dialog opens within the desktop column', async () => {
+    const page = await e2e.newPage(DESKTOP)
+    await page.goto(`${e2e.baseUrl}#/register`)
+    await waitForState(page, 'register')
+    await skipLaunch(page)
+    // no position in a browser here: "点我定位当前位置" gives a message box, then the region is picked by hand
+    await page.click('.quick-page__line')
+    await page.locator('.dlg-box .dlg-btn', { hasText: '确定' }).click()
+    await page.click('.quick-page__line')
+    await page.locator('.dlg-page').waitFor()
+    const box = (await page.locator('.dlg-page').boundingBox())!
+    expect([box.width, box.x]).toEqual([640, 320])
+    await e2e.shot(page, 'frame-page-dialog-desktop')
+  })
 })
 
 describe('a connection lost while the frame’s parts load', () => {
