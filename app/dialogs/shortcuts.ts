@@ -29,6 +29,11 @@ export function confirm(msg?: string | null): Promise<boolean> {
   return dialogFamily().then((m) => m.confirm(msg))
 }
 
+/** Closes the page dialog, if the family has loaded at all. */
+export function closePageDialog(): void {
+  if (dialogFamilyWanted.value) void loadFamily().then((m) => m.PageDialog.close())
+}
+
 export function loadingOpen(): void {
   void dialogFamily().then((m) => m.loadingOpen())
 }

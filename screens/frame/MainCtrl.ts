@@ -188,9 +188,10 @@ export function MainCtrl(d: FrameDeps): Frame {
   offs.push(
     router.onStart((to, from) => {
       transitions.onStart(to, from)
-      // Pop-ups of the screen being left go with it, as on the back button.
+      // Pop-ups and the page dialog of the screen being left go with it, as on the back button.
       closeCityList()
       frame.popups?.leave()
+      platform.closePageDialog()
     }),
     router.onEnd((to) => transitions.onEnd(to)),
     hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),

@@ -176,6 +176,6 @@ describe('the frame’s pop-up members', () => {
     await vi.waitFor(() => expect(f.popups?.checkIn.shown).toBe(true))
     f.tap('citychance')
     d.router.enter('mine')
-    expect([f.popups!.checkIn.shown, f.citychanceul]).toEqual([false, false])
+    expect([f.popups!.checkIn.shown, f.citychanceul, d.platform.pagesClosed]).toEqual([false, false, 2])
   })
 })

@@ -70,11 +70,13 @@ describe('the app frame', () => {
     expect(await shownState(page)).toBe('home')
   })
 
-  it('a page dialog opens within the desktop column', async () => {
+  it('a page dialog opens within the desktop column and goes with its screen on the browser’s back button', async () => {
     const page = await e2e.newPage(DESKTOP)
-    await page.goto(`${e2e.baseUrl}#/register`)
-    await waitForState(page, 'register')
+    await page.goto(`${e2e.baseUrl}#/login`)
+    await waitForState(page, 'login')
     await skipLaunch(page)
+    await page.evaluate(() => (location.hash = '#/register'))
+    await waitForState(page, 'register')
     // no position in a browser here: "点我定位当前位置" gives a message box, then the region is picked by hand
     await page.click('.quick-page__line')
     await page.locator('.dlg-box .dlg-btn', { hasText: '确定' }).click()
@@ -83,6 +85,9 @@ describe('the app frame', () => {
     const box = (await page.locator('.dlg-page').boundingBox())!
     expect([box.width, box.x]).toEqual([640, 320])
     await e2e.shot(page, 'frame-page-dialog-desktop')
+    await page.goBack()
+    await waitForState(page, 'login')
+    await page.locator('.dlg-page').waitFor({ state: 'detached' })
   })
 })
 
