@@ -50,6 +50,18 @@ describe('the app frame', () => {
     await e2e.shot(page, 'frame-cart-guest')
   })
 
+  it('"#/cart" typed by a guest on home: login, and the back button leads home, not into the guard again', async () => {
+    const page = await e2e.newPage(PHONE)
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await skipLaunch(page)
+    await page.evaluate(() => (location.hash = '#/cart'))
+    await waitForState(page, 'login')
+    await page.goBack()
+    await waitForState(page, 'home')
+    expect(await page.evaluate(() => location.hash)).toBe('#/')
+  })
+
   it('the back arrow follows the table: activity goes home, elsewhere one step back', async () => {
     const page = await e2e.newPage(PHONE)
     await page.goto(e2e.baseUrl)
