@@ -16,10 +16,10 @@ export default defineConfig({
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     // The kit's pictures come from our icon set instead of its icon font.
     kitIconsPlugin(),
-    // Home is where a start lands unless its address names another state: its chunks come down beside the
-    // entry instead of after it has run (home is drawn about 150 ms sooner on a slow phone). The session logic
-    // and tracking, which every start loads too, are left out: they arrive while the entry runs, and fetched
-    // beside it they only slow the entry (first paint about 40 ms later).
+    // Home is where a start lands unless its address names another state: its chunks are fetched as soon as
+    // the entry runs instead of after it has run (home is drawn about 150 ms sooner on a slow phone), and not
+    // beside the entry's own download, which they would slow. The session logic and tracking, which every
+    // start loads too, are left out: fetched early they only compete with the entry.
     preloadAtStart(['screens/home/index.ts', 'pages/home/index.vue']),
     withoutPreloadPolyfill('unionlogin/pc.html'),
     precompress(),

@@ -41,4 +41,25 @@ describe('the first screen', () => {
     b.step()
     expect(ran).toBe(1)
   })
+
+  it('runs work the first paint does not need after the next painted frame, in call order', async () => {
+    const b = fakeEnv()
+    const screen = createFirstScreen(b.env)
+    const ran: string[] = []
+    const first = screen.afterPaint(() => void ran.push('a'))
+    const second = screen.afterPaint(() => (ran.push('b'), 2))
+    expect(b.pending()).toEqual(['frame'])
+    await Promise.resolve()
+    expect(ran).toEqual([])
+    b.step()
+    expect(b.pending()).toEqual(['task'])
+    b.step()
+    expect(await second).toBe(2)
+    await first
+    expect(ran).toEqual(['a', 'b'])
+    // Later calls run at once after the frame has been painted.
+    await screen.afterPaint(() => void ran.push('c'))
+    expect(ran).toEqual(['a', 'b', 'c'])
+    expect(b.pending()).toEqual([])
+  })
 })

@@ -32,6 +32,11 @@ export interface FirstScreen {
   readonly drawn: Promise<void>
   /** Runs `fn` at the first idle moment after the first screen. */
   whenIdle(fn: () => void): void
+  /**
+   * Runs `fn` once the page has painted the frame after the current task: work the first paint does not
+   * need (requests whose replies come later anyway) waits for it. Calls keep their order.
+   */
+  afterPaint<T>(fn: () => T | Promise<T>): Promise<T>
 }
 
 export function createFirstScreen(env: FirstScreenEnv = browserEnv()): FirstScreen {
@@ -49,8 +54,15 @@ export function createFirstScreen(env: FirstScreenEnv = browserEnv()): FirstScre
     else env.setTimeout(fn, 1)
   }
 
+  // Shared by every caller, so their order is the order of the calls.
+  let painted: Promise<void> | undefined
+
   return {
     drawn,
+    afterPaint(fn) {
+      painted ??= new Promise<void>((resolve) => afterPaint(resolve))
+      return painted.then(fn)
+    },
     mounted() {
       if (seen) return
       seen = true

@@ -1,3 +1,4 @@
+import './preloadAtStart'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '../styles/tokens.css'
@@ -6,6 +7,7 @@ import '../styles/base.css'
 import '../styles/pc.css'
 import App from './App.vue'
 import { APP_CONFIG } from './global'
+import { firstScreen } from './firstScreen'
 import { installDialogs } from './dialogs/shortcuts'
 import { installGuard, startupAutoLogin } from './guard'
 import { installHttp } from './http'
@@ -51,9 +53,10 @@ async function main(): Promise<void> {
     installDialogs,
     installTracking,
     installGuard,
-    readUpdateSwitch,
-    checkVersionWifi: updates.checkVersionWifi,
-    checkVersion: updates.checkVersion,
+    // Their replies come long after the first paint; sent before it, they only hold it back.
+    readUpdateSwitch: () => firstScreen.afterPaint(readUpdateSwitch),
+    checkVersionWifi: () => firstScreen.afterPaint(updates.checkVersionWifi),
+    checkVersion: () => firstScreen.afterPaint(updates.checkVersion),
     startupAutoLogin,
   })
 

@@ -36,9 +36,13 @@ function withImports(file: string, byFile: Map<string, Rollup.OutputChunk>, seen
   return seen
 }
 
+/** Name of the page's `<meta>` that lists the chunks to fetch as soon as the entry runs. */
+export const PRELOAD_AT_START = 'preload-at-start'
+
 /**
- * `<link rel="modulepreload">` in the page for the chunks of the given source modules (and what they import),
- * so that chunks every start loads come down beside the entry instead of after it has run.
+ * The chunks of the given source modules (and what they import), listed in the page for the entry to fetch
+ * as soon as it starts to run: they come down while it runs instead of after, and never share the network
+ * with the entry itself.
  */
 export function preloadAtStart(modules: string[]): Plugin {
   let root = ''
@@ -63,11 +67,9 @@ export function preloadAtStart(modules: string[]): Plugin {
           if (!chunk) throw new Error(`preloadAtStart: no chunk of its own for ${m}`)
           for (const f of withImports(chunk.fileName, byFile)) if (!loaded.has(f)) wanted.add(f)
         }
-        return [...wanted].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head' as const,
-        }))
+        if (!wanted.size) return
+        // The entry's first module turns the list into `modulepreload` links (`app/preloadAtStart.ts`).
+        return [{ tag: 'meta', attrs: { name: PRELOAD_AT_START, content: [...wanted].map((f) => `./${f}`).join(' ') }, injectTo: 'head' as const }]
       },
     },
   }

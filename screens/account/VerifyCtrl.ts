@@ -231,9 +231,28 @@ export function createPersonalInfoCtrl(deps: AccountDeps) {
       invited: invitedAccount(state),
       licence: '',
       door: '',
+      failed: false,
+      /** After a failed load ("加载失败"): ask again. */
+      retry: () => load(),
     })
     let left = false
+    let asking = false
     ctx.onLeave(() => void (left = true))
+    function load(): void {
+      if (asking || left) return
+      asking = true
+      view.failed = false
+      deps.services.mine.getInfo(0).then(
+        (d) => {
+          asking = false
+          shown(d)
+        },
+        () => {
+          asking = false
+          if (!left) view.failed = true
+        },
+      )
+    }
     function shown(d: AccountInfo | null | undefined): void {
       if (left || !d) return
       const phone = Number.parseInt(String(d.phone ?? ''), 10)
@@ -247,7 +266,7 @@ export function createPersonalInfoCtrl(deps: AccountDeps) {
       if (d.new_certificate_url) view.licence = `${base}verify/getImg.do`
       if (d.doorheader_url) view.door = `${base}verify/getImg1.do`
     }
-    whenLoggedIn(ctx, state, () => void deps.services.mine.getInfo(0).then(shown, () => undefined))
+    whenLoggedIn(ctx, state, load)
     return view
   }
 }

@@ -26,6 +26,29 @@ describe('coins', () => {
     expect(rec.rows.map((r) => r.remarks)).toEqual(log(7).map((e) => e.remarks))
   })
 
+  it('a log and a balance that got no answer show "加载失败" and a dash, and one retry asks again once', async () => {
+    const s = personalState({ ...verifiedShop(), user_gold: 0, goldData: [] })
+    let log: unknown = new Error('offline')
+    let status: unknown = new Error('offline')
+    const reply = (get: () => unknown) => () => {
+      const a = get()
+      if (a instanceof Error) throw a
+      return a
+    }
+    const d = personalDeps({ gold: reply(() => log), signIn: reply(() => status) })
+    const scope = createVelCtrl(d.deps)(personalCtx(s.state, { name: 'goldrec' }).ctx)
+    await flush()
+    expect([scope.failed, scope.loaded, scope.coins]).toEqual([true, false, null])
+    log = []
+    status = { past_gold: 1200, balance: 800 }
+    scope.retry()
+    scope.retry()
+    expect([d.named('gold').length, d.named('signIn').length]).toEqual([2, 2])
+    await flush()
+    // A real empty log is the empty view.
+    expect([scope.failed, scope.loaded, scope.coins, scope.rows]).toEqual([false, true, 2000, []])
+  })
+
   it.each([
     [1999, 'later'],
     [2000, 'exchange'],

@@ -52,28 +52,58 @@ export function createVelCtrl(deps: PersonalDeps) {
     ctx.onLeave(() => void (left = true))
 
     state.hideMeng = false
-    whenLoggedIn(ctx, state, () => {
-      deps.services.gold().then(
-        (list) => {
-          if (!left && Array.isArray(list)) state.goldData = list
-        },
-        () => undefined,
-      )
+    // What this visit has learnt: the log asked (a failure keeps the rows the app state holds) and the
+    // balance, unknown until the status reply comes and shown as a dash without it.
+    const known = reactive({ log: false, logFailed: false, coins: false })
+    let asking = 0
+    function load(): void {
+      if (asking || left) return
+      if (!known.log) {
+        asking++
+        deps.services.gold().then(
+          (list) => {
+            asking--
+            if (left) return
+            if (Array.isArray(list)) state.goldData = list
+            known.log = true
+            known.logFailed = false
+          },
+          () => {
+            asking--
+            if (!left) known.logFailed = true
+          },
+        )
+      }
       // The balance as the server holds it: opened by its address, the screen has no earlier figure.
-      deps.services.signIn().then(
-        (info) => {
-          if (!left && info) state.user_gold = coinsHeld(info as UserPastInfo)
-        },
-        () => undefined,
-      )
-    })
+      if (!known.coins) {
+        asking++
+        deps.services.signIn().then(
+          (info) => {
+            asking--
+            if (left || !info) return
+            state.user_gold = coinsHeld(info as UserPastInfo)
+            known.coins = true
+          },
+          () => void asking--,
+        )
+      }
+    }
+    whenLoggedIn(ctx, state, load)
 
+    const rows = computed((): CoinRow[] => {
+      const log = Array.isArray(state.goldData) ? (state.goldData as CoinLogEntry[]) : []
+      return (all ? log : log.slice(0, GOLD_PREVIEW_ROWS)).map(coinRow)
+    })
     const view = reactive({
-      coins: computed(() => state.user_gold),
-      rows: computed((): CoinRow[] => {
-        const log = Array.isArray(state.goldData) ? (state.goldData as CoinLogEntry[]) : []
-        return (all ? log : log.slice(0, GOLD_PREVIEW_ROWS)).map(coinRow)
-      }),
+      /** The coins held, null while unknown. */
+      coins: computed((): number | null => (known.coins ? state.user_gold : null)),
+      /** The log has answered on this visit: an empty log is a real one. */
+      loaded: computed(() => known.log),
+      /** The log got no answer and the app holds none to show ("加载失败"). */
+      failed: computed(() => known.logFailed && !rows.value.length),
+      /** After a failed load: ask again what did not come. */
+      retry: load,
+      rows,
       /** The exchange card shown: the hotline, the "not yet" card, or none. */
       card: null as null | 'exchange' | 'later',
       hotline: deps.settings.goldTel,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createRegisterCtrl, createResetPasswordCtrl, createSkiphtmlCtrl } from './RegisterCtrl'
 import { createRegistCtrl } from './registCtrl'
-import { createVerifyCtrl, verificationProblem } from './VerifyCtrl'
+import { createPersonalInfoCtrl, createVerifyCtrl, verificationProblem } from './VerifyCtrl'
 import type { Controller } from '../../app/controllers'
 import { appHub } from '../frame/hub'
 import type { AccountDeps } from './deps'
@@ -244,5 +244,20 @@ describe('shop verification', () => {
     const bad = form({ upload: null }, {}, false)
     await bad.scope.fileSelected(1, new Blob(['x']))
     expect(bad.alerts).toEqual(['数据有问题'])
+  })
+})
+
+describe('the verified shop data', () => {
+  it('a load that got no answer shows "加载失败" rather than blank rows, and one retry asks once', async () => {
+    let reply: unknown = new Error('offline')
+    const t = open(createPersonalInfoCtrl, 'personalInfo', { getInfo: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)) }, { isLogin: true })
+    await flush()
+    expect([t.scope.failed, t.scope.rows]).toEqual([true, null])
+    reply = { company_name: '朝阳便民超市', contact: '王建国', phone: '13900000000', region: '北京市朝阳区', address: '朝阳路88号' }
+    t.scope.retry()
+    t.scope.retry()
+    expect(t.named('getInfo')).toHaveLength(2)
+    await flush()
+    expect([t.scope.failed, t.scope.rows?.company_name, t.scope.rows?.telphone]).toEqual([false, '朝阳便民超市', '13900000000'])
   })
 })

@@ -25,6 +25,16 @@ describe('Mine hub', () => {
     expect([later.scope.verified, later.state.inviteCode, later.state.invitationCodes]).toEqual([true, 'kept', false])
   })
 
+  it('shows no coin figure while the status is unknown or its request failed, never a 0 the shop may not hold', async () => {
+    const h = hub({ ...verifiedShop(), user_gold: 0 }, { signIn: new Error('offline') })
+    expect(h.scope.gold).toBeNull()
+    await flush()
+    expect([h.scope.gold, h.state.user_gold]).toEqual([null, 0])
+    const ok = hub({ ...verifiedShop(), user_gold: 0 }, { signIn: { past_gold: 0, balance: 0 } })
+    await flush()
+    expect(ok.scope.gold).toBe(0)
+  })
+
   it('sends a guest to the login from every entry but the hotline', () => {
     const h = hub()
     for (const tap of ['login', 'goldGo', 'myStore', 'change', 'voucher', 'feedback', 'myTvr'] as const) void h.scope[tap]()

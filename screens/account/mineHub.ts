@@ -1,6 +1,6 @@
 // The Mine hub (`mine`): the user block, the coins, the red dots and the entries of the personal area,
 // each behind the login and verification gate.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { frameOf, hubOf, type ScreenContext } from '../../app/controllers'
 import { looseEq } from '../../services/loose'
 import { coinsHeld, type UserPastInfo } from '../../services/records/catalogue'
@@ -41,11 +41,16 @@ export function createMineCtrl(deps: PersonalDeps) {
     const go = (name: string, params?: Record<string, unknown>) => goTo(ctx.router, name, params)
     let left = false
     ctx.onLeave(() => void (left = true))
+    // The coin figure shows once this visit's status reply has come: a failed one leaves no figure
+    // rather than a 0 the shop does not hold.
+    const coinsKnown = ref(false)
 
     const askStatus = () =>
       services.signIn().then(
         (info) => {
-          if (!left && info && typeof info === 'object') applyStatus(state, info)
+          if (left || !info || typeof info !== 'object') return
+          applyStatus(state, info)
+          coinsKnown.value = true
         },
         () => undefined,
       )
@@ -115,7 +120,8 @@ export function createMineCtrl(deps: PersonalDeps) {
       phone: computed(() => (user().phone && user().phone !== user().name ? String(user().phone) : '')),
       supplierSide: computed(() => looseEq(user().b_flag, 1)),
       verified: computed(() => looseEq(state.userIdn, 10) && looseEq(state.userCheck, 3)),
-      gold: computed(() => state.user_gold),
+      /** The coins held, null while unknown (the page shows a dash). */
+      gold: computed((): number | null => (coinsKnown.value ? state.user_gold : null)),
       messageDot: computed(() => state.isLogin && state.isread !== true),
       creditDot: computed(() => state.fShowRed),
       unpaidBill: computed(() => state.Weihuan),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFeedbackCtrl, createModifyPasswdCtrl, newPasswordError } from './personalPages'
+import { createFeedbackCtrl, createHelpCtrl, createModifyPasswdCtrl, newPasswordError } from './personalPages'
 import { flush, personalCtx, personalDeps, personalState, verifiedShop } from './personalTesting'
 
 describe('feedback', () => {
@@ -60,5 +60,22 @@ describe('password change', () => {
     expect(d.named('modifyPasswd')).toEqual([[{ yPasswd: 'old123', newPasswd: 'new456' }]])
     expect([s.alerts, c.went]).toEqual([[said], went])
     expect(scope.form.old === '' && scope.form.password === '').toBe(emptied)
+  })
+})
+
+describe('help', () => {
+  it('topics that got no answer show "加载失败" rather than an empty screen, and one retry asks once', async () => {
+    let reply: unknown = new Error('offline')
+    const d = personalDeps({ helpContent: () => { if (reply instanceof Error) throw reply; return reply } })
+    const c = personalCtx(personalState().state, { name: 'help.content' })
+    const scope = createHelpCtrl(d.deps)(c.ctx)
+    await flush()
+    expect([scope.failed, scope.topics]).toEqual([true, []])
+    reply = [{ id: 1, title: '如何下单', content: '<p>选好商品</p>' }]
+    scope.retry()
+    scope.retry()
+    expect(d.named('helpContent')).toHaveLength(2)
+    await flush()
+    expect([scope.failed, scope.topics.map((t) => t.title)]).toEqual([false, ['如何下单']])
   })
 })

@@ -88,7 +88,7 @@ export function ShareCtrl(ctx: ScreenContext) {
 }
 
 export function createHelpCtrl(deps: PersonalDeps) {
-  return (_ctx: ScreenContext) => {
+  return (ctx: ScreenContext) => {
     void loadSanitizer().catch(() => undefined)
     const view = reactive({
       topics: [] as HelpTopic[],
@@ -98,11 +98,29 @@ export function createHelpCtrl(deps: PersonalDeps) {
       select(i: number): void {
         if (i >= 0 && i < view.topics.length) view.selected = i
       },
+      failed: false,
+      /** After a failed load ("加载失败"): ask again. */
+      retry: () => load(),
     })
-    deps.services.helpContent().then(
-      (list) => void (view.topics = Array.isArray(list) ? list : []),
-      () => undefined,
-    )
+    let asking = false
+    let left = false
+    ctx.onLeave(() => void (left = true))
+    function load(): void {
+      if (asking || left) return
+      asking = true
+      view.failed = false
+      deps.services.helpContent().then(
+        (list) => {
+          asking = false
+          if (!left) view.topics = Array.isArray(list) ? list : []
+        },
+        () => {
+          asking = false
+          if (!left) view.failed = true
+        },
+      )
+    }
+    load()
     return view
   }
 }

@@ -71,4 +71,29 @@ describe('my suppliers', () => {
     expect(d.cancelled).toEqual(['myDian'])
     expect(s.log).toEqual(['loadingOpen', 'loadingClose'])
   })
+  it.each([
+    ['myStore', 'mysupplier', createSupplierCtrl, [supplier()]],
+    ['shopList', 'myDian', createSearchShopCtrl, [supplier()]],
+  ] as const)('%s: a list that got no answer says so, not "nothing here", and one retry asks once', async (name, service, create, rows) => {
+    const s = personalState({ ...verifiedShop(), shopHis: ['京华'] })
+    let reply: unknown = new Error('offline')
+    const d = personalDeps({ [service]: () => { if (reply instanceof Error) throw reply; return reply } })
+    const header = { title: '我的供应商', dbsearch: true }
+    const c = personalCtx(s.state, { name, params: { labels: '' }, header })
+    const scope = create(d.deps)(c.ctx)
+    await flush()
+    expect([scope.loaded, scope.failed, scope.rows]).toEqual([true, true, []])
+    reply = []
+    scope.retry()
+    scope.retry()
+    expect(d.named(service)).toHaveLength(2)
+    await flush()
+    // A real empty answer is the empty view again.
+    expect([scope.loaded, scope.failed, scope.rows]).toEqual([true, false, []])
+    reply = rows
+    scope.retry()
+    await flush()
+    expect(scope.rows.map((r) => r.company_name)).toEqual(['京华副食'])
+    if (name === 'myStore') expect(c.definition.header?.dbsearch).toBe(true)
+  })
 })

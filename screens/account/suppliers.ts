@@ -97,16 +97,25 @@ export function createSupplierCtrl(deps: PersonalDeps) {
       wxAccountName: deps.settings.wxAccountName,
       wxAccountId: deps.settings.wxAccountId,
       goToDbDEtail: (row: SupplierRow) => openShop(ctx, row),
+      /** After a failed list ("加载失败"): ask again. */
+      retry: () => load(),
     })
-    whenLoggedIn(ctx, state, () => {
+    let asking = false
+    function load(): void {
+      if (asking || left) return
+      asking = true
+      view.failed = view.loaded = false
       deps.services.mysupplier().then(
         (list) => {
+          asking = false
           if (left) return
           view.rows = (Array.isArray(list) ? list : []).map((s) => supplierRow(s, 'myStore'))
           view.loaded = true
           close()
+          if (header && header.dbsearch === false) header.dbsearch = true
         },
         () => {
+          asking = false
           if (left) return
           view.failed = view.loaded = true
           close()
@@ -116,7 +125,8 @@ export function createSupplierCtrl(deps: PersonalDeps) {
           }
         },
       )
-    })
+    }
+    whenLoggedIn(ctx, state, load)
     return view
   }
 }
@@ -137,34 +147,47 @@ export function createSearchShopCtrl(deps: PersonalDeps) {
 
     const view = reactive({
       loaded: false,
+      failed: false,
       rows: [] as SupplierRow[],
       goToDbDEtail: (row: SupplierRow) => openShop(ctx, row),
+      /** After a failed search ("加载失败"): ask again. */
+      retry: () => ask(),
     })
     let search: { cancel(): void } | null = null
+    let asking = false
     let open = true
+    let left = false
     const close = () => {
       if (open) state.loadingClose()
       open = false
     }
     ctx.onLeave(() => {
+      left = true
       search?.cancel()
       close()
     })
-    whenLoggedIn(ctx, state, () => {
+    function ask(): void {
+      if (asking || left) return
+      asking = true
+      view.failed = view.loaded = false
       const s = deps.services.myDian(keyword, 0)
       search = s
+      const done = (failed: boolean) => {
+        asking = false
+        view.failed = failed
+        view.loaded = true
+        close()
+      }
       s.promise.then(
         (list) => {
+          if (left) return
           view.rows = (Array.isArray(list) ? list : []).map((row) => supplierRow(row, 'shopList'))
-          view.loaded = true
-          close()
+          done(false)
         },
-        () => {
-          view.loaded = true
-          close()
-        },
+        () => void (left || done(true)),
       )
-    })
+    }
+    whenLoggedIn(ctx, state, ask)
     return view
   }
 }

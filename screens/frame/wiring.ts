@@ -3,6 +3,7 @@ import { watch } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { APP_CONFIG } from '../../app/config'
 import { closePageDialog } from '../../app/dialogs/shortcuts'
+import { firstScreen } from '../../app/firstScreen'
 import { device } from '../../app/device'
 import { IN_APP_MARKER, pageOpeners } from '../../app/pageOpeners'
 import type { AppState } from '../../app/state'
@@ -59,10 +60,11 @@ const mineSvc = () => import('../../services/MineSvc').then((m) => m.MineSvc)
 export const frameServices: FrameServices = {
   // The account service is only asked for once someone is logged in: it stays out of the first screen's script.
   msgRead: () => mineSvc().then((m) => m.msgRead()),
-  hotClass: () => productSvc.hotClass(),
-  getCongratue: () => productSvc.getCongratue(),
+  // The header's lists and the red dots are not part of the first paint: their requests go out after it.
+  hotClass: () => firstScreen.afterPaint(() => productSvc.hotClass()),
+  getCongratue: () => firstScreen.afterPaint(() => productSvc.getCongratue()),
   userTvrRepay: () => mineSvc().then((m) => m.userTvrRepay()),
-  signIn: () => productSvc.signIn(),
+  signIn: () => firstScreen.afterPaint(() => productSvc.signIn()),
 }
 
 function localSet(key: string, value: string): void {

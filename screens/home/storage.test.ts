@@ -43,6 +43,20 @@ function deps(o: { sTol?: number; list?: unknown; write?: (item: ComparisonCartI
 const ids = (scope: ReturnType<typeof createStorage>) => scope.groups.map((g) => [g.category_name, g.items.map((f) => f.id)])
 
 describe('favourites', () => {
+  it('a list that got no answer shows "加载失败", not "还没有收藏哦"; one retry asks once, and a real empty list is empty', async () => {
+    const { d, calls } = deps({ sTol: 0 })
+    const replies: (() => Promise<never>)[] = [() => Promise.reject(0), () => Promise.resolve({ list: {} } as never)]
+    d.huoCategory = () => (calls.push('huoCategory'), replies.shift()!())
+    const scope = createStorage(d)
+    await settle()
+    expect([scope.failed, scope.loading, scope.groups]).toEqual([true, false, []])
+    scope.retry()
+    scope.retry()
+    expect(calls.filter((c) => c === 'huoCategory')).toHaveLength(2)
+    await settle()
+    expect([scope.failed, scope.groups]).toEqual([false, []])
+  })
+
   it('groups by key order, starts afresh and counts the groups', async () => {
     const { d, state } = deps()
     const scope = createStorage(d)

@@ -100,6 +100,10 @@ export function createStorage(d: StorageDeps) {
   const { state } = d
   const scope = reactive({
     loading: true,
+    /** The list got no answer ("加载失败"). */
+    failed: false,
+    /** After a failed load: ask again. */
+    retry: () => load(),
     groups: [] as Group[],
     /** The tab marked active (the scroll-spy and tab taps move it). */
     activeTab: 0,
@@ -196,16 +200,24 @@ export function createStorage(d: StorageDeps) {
     })
   }
 
+  let asking = false
   function load(): void {
+    if (asking) return
+    asking = true
     d.huoCategory().then(
       (reply) => {
+        asking = false
         d.loading.close()
         scope.groups = groupsOf(reply?.list)
         state.stoll = scope.groups.length
+        scope.failed = false
         scope.loading = false
       },
       () => {
+        asking = false
         d.loading.close()
+        // Nothing came: never the "no favourites" view for a list the shop may hold.
+        if (!scope.groups.length) scope.failed = true
         scope.loading = false
       },
     )

@@ -93,6 +93,18 @@ describe('the global result list', () => {
     expect([b.scope.loading, b.scope.total, b.d.overlay, b.events('noProductDataBackground')]).toEqual([false, 0, 0, [[0]]])
   })
 
+  it('a first page that got no answer shows "加载失败", not the empty search; one retry asks once, and a real empty answer is empty', async () => {
+    const f = open()
+    await f.product.listInShops.last().reject()
+    expect([f.scope.failed, f.scope.loading]).toEqual([true, false])
+    f.scope.retry()
+    f.scope.retry()
+    expect([f.product.listInShops.list.length, f.d.overlay]).toEqual([2, 1])
+    expect(f.product.listInShops.last().args[1]).toBe(0)
+    await f.product.listInShops.last().resolve({ total: 0, list: [] })
+    expect([f.scope.failed, f.scope.total, f.d.overlay]).toEqual([false, 0, 0])
+  })
+
   it('a reply after the screen left changes nothing, and the overlay closes on leaving', async () => {
     const f = open()
     f.leave()

@@ -65,7 +65,7 @@ export function createResultList(d: SearchDeps) {
   const fetch = (page: number) => d.product.listInShops(keyword, page, PAGE_ROWS, sortNum, types, city) as Promise<SearchResult<ProductSummary>>
 
   state.cantap = false
-  const closeOverlay = overlay(d)
+  let closeOverlay = overlay(d)
   d.frame.sortRow = sortRowOf(params.sortNum)
   describeKeyword(state, keyword)
 
@@ -73,6 +73,9 @@ export function createResultList(d: SearchDeps) {
   const scope = reactive({
     keyword,
     loading: true,
+    /** The first page got no answer ("加载失败"); a later page that fails leaves the rows shown. */
+    failed: false,
+    retry: () => retryFirst(),
     rows: [] as ProductSummary[],
     total: 0,
     fullLoad: false,
@@ -100,29 +103,44 @@ export function createResultList(d: SearchDeps) {
   hub.emit('goBackSearchEven', 1)
   const tracked = trickKeyword(keyword)
   d.trick('allDirectory', { keyword: tracked }, { keyname: '搜索list次数', desc: tracked })
-  fetch(0).then(
-    (reply) => {
-      if (!live()) return
-      const rows = listOf<ProductSummary>(reply)
-      scope.total = totalOf(reply)
-      setGlobalFacets(facets, reply ?? ({} as SearchResult<ProductSummary>), scope.total, rows.length)
-      if (scope.total === 0) {
+  let asking = false
+  function firstPage(): void {
+    if (asking || !live()) return
+    asking = true
+    fetch(0).then(
+      (reply) => {
+        asking = false
+        if (!live()) return
+        const rows = listOf<ProductSummary>(reply)
+        scope.total = totalOf(reply)
+        setGlobalFacets(facets, reply ?? ({} as SearchResult<ProductSummary>), scope.total, rows.length)
+        if (scope.total === 0) {
+          hub.emit('noProductDataBackground', 0)
+          d.trick('allSearchDirectory', { keyword }, { keyname: '空搜索对应的词', desc: keyword })
+        }
+        scope.rows = rows
+        scope.fullLoad = complete(rows, scope.total)
+        scope.failed = false
+        scope.loading = false
+        closeOverlay()
+        hub.emit('infiniteListRefresh')
+      },
+      () => {
+        asking = false
+        if (!live()) return
+        closeOverlay()
+        scope.failed = true
+        scope.loading = false
         hub.emit('noProductDataBackground', 0)
-        d.trick('allSearchDirectory', { keyword }, { keyname: '空搜索对应的词', desc: keyword })
-      }
-      scope.rows = rows
-      scope.fullLoad = complete(rows, scope.total)
-      scope.loading = false
-      closeOverlay()
-      hub.emit('infiniteListRefresh')
-    },
-    () => {
-      if (!live()) return
-      closeOverlay()
-      scope.loading = false
-      hub.emit('noProductDataBackground', 0)
-    },
-  )
+      },
+    )
+  }
+  function retryFirst(): void {
+    if (asking || !live()) return
+    closeOverlay = overlay(d)
+    firstPage()
+  }
+  firstPage()
   hub.emit('allDisplayKeywordEvent', keyword)
   return scope
 }

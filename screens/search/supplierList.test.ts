@@ -43,6 +43,22 @@ describe('the supplier result list', () => {
     expect(d.overlay).toBe(0)
   })
 
+  it('a first page that got no answer shows "加载失败", not the empty search, and one retry asks once; a later failed page keeps the rows', async () => {
+    const f = fakeDeps({ stateName: 'pSearchList', params: { b_id: '52719', keyword: '苏打水', types: '5' } })
+    const scope = createSupplierList(f.d)
+    await f.product.getSearchList.last().reject()
+    expect([scope.failed, scope.loading, f.d.overlay]).toEqual([true, false, 0])
+    scope.retry()
+    scope.retry()
+    expect([f.product.getSearchList.list.length, f.d.overlay]).toEqual([2, 1])
+    await f.product.getSearchList.last().resolve({ total: 12, list: Array.from({ length: 10 }, (_, i) => item({ name: `品${i}` })) })
+    expect([scope.failed, scope.rows.length, f.d.overlay]).toEqual([false, 10, 0])
+    const next = scope.scrollToBottom().then(() => 'shown', () => 'asked again at the next scroll')
+    await f.product.getSearchList.last().reject()
+    expect(await next).toBe('asked again at the next scroll')
+    expect([scope.failed, scope.rows.length]).toEqual([false, 10])
+  })
+
   it('a guest is shown the list once the login is known', async () => {
     const f = fakeDeps({ stateName: 'pSearchList', params: { b_id: '7', keyword: 'x' }, state: { isLogin: false, USER: null } })
     createSupplierList(f.d)

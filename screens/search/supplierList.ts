@@ -91,6 +91,9 @@ export function createSupplierList(d: SearchDeps) {
     b_id,
     keyword,
     loading: true,
+    /** The first page got no answer ("加载失败"); a later page that fails leaves the rows shown. */
+    failed: false,
+    retry: () => retryFirst(),
     rows: [] as SupplierRow[],
     total: 0,
     fullLoad: false,
@@ -149,10 +152,14 @@ export function createSupplierList(d: SearchDeps) {
     () => undefined,
   )
 
-  const closeOverlay = overlay(d)
+  let closeOverlay = overlay(d)
+  let asking = false
   function firstPage(): void {
+    if (asking || !live()) return
+    asking = true
     fetch(0).then(
       (reply) => {
+        asking = false
         if (!live()) return
         const rows = rowsOf(reply)
         scope.total = totalOf(reply)
@@ -160,6 +167,7 @@ export function createSupplierList(d: SearchDeps) {
         scope.rows = rows
         scope.fullLoad = complete(rows, scope.total)
         if (scope.total === 0) hub.emit('noProductDataBackground', 0)
+        scope.failed = false
         scope.loading = false
         closeOverlay()
         hub.emit('infiniteListRefresh')
@@ -169,12 +177,19 @@ export function createSupplierList(d: SearchDeps) {
         }
       },
       () => {
+        asking = false
         if (!live()) return
         hub.emit('noProductDataBackground', 0)
+        scope.failed = true
         scope.loading = false
         closeOverlay()
       },
     )
+  }
+  function retryFirst(): void {
+    if (asking || !live()) return
+    closeOverlay = overlay(d)
+    firstPage()
   }
   const loadCart = () => hub.emit('cart.load', { type: 2, bid: b_id })
   if (state.isLogin) {
