@@ -131,4 +131,17 @@ describe('a connection lost while the frame’s parts load', () => {
     await page.locator('.dlg-box .dlg-btn', { hasText: '确定' }).click()
     await page.locator('.dlg-box').waitFor({ state: 'detached' })
   })
+
+  it('a pop-up layer whose code failed to load comes once the network is back', async () => {
+    const page = await e2e.newPage(PHONE)
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await skipLaunch(page)
+    const layers = /\/assets\/ShellOverlays-[\w-]+\.js$/
+    await page.route(layers, (r) => r.abort())
+    await page.click('.app-header [data-kind="city_change"]')
+    await page.waitForTimeout(300)
+    await page.unroute(layers)
+    await page.locator('.city-list li', { hasText: '北京' }).waitFor({ timeout: 5000 })
+  })
 })
