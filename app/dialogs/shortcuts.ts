@@ -1,20 +1,23 @@
 // The app-wide shortcuts of the dialog family. The family itself (components, queue, sanitiser) is loaded on
-// first use, apart from the entry chunk; calls made meanwhile keep their order.
+// first use, apart from the entry chunk; calls made meanwhile keep their order, and a failed fetch is
+// tried again by the next call.
 import { shallowRef } from 'vue'
+import { lazy } from '../../screens/frame/lazy'
 import { firstScreen, type FirstScreen } from '../firstScreen'
 
 type Family = typeof import('./index')
 
-let family: Promise<Family> | null = null
-
-/** True once the family has been asked for: the shell then puts its dialog host on the page. */
+/** True once the family has loaded: the shell then puts its dialog host (loaded with it) on the page. */
 export const dialogFamilyWanted = shallowRef(false)
 
-export function dialogFamily(): Promise<Family> {
-  dialogFamilyWanted.value = true
-  family ??= import('./index')
-  return family
-}
+const loadFamily = lazy(() =>
+  import('./index').then((m) => {
+    dialogFamilyWanted.value = true
+    return m
+  }),
+)
+
+export const dialogFamily = (): Promise<Family> => loadFamily()
 
 /** The message box; resolves when the user presses 确定. */
 export function alert(msg?: string | null): Promise<void> {
@@ -24,6 +27,11 @@ export function alert(msg?: string | null): Promise<void> {
 /** The question box; resolves true on 确定 and false on 取消. */
 export function confirm(msg?: string | null): Promise<boolean> {
   return dialogFamily().then((m) => m.confirm(msg))
+}
+
+/** Closes the page dialog, if the family has loaded at all. */
+export function closePageDialog(): void {
+  if (dialogFamilyWanted.value) void loadFamily().then((m) => m.PageDialog.close())
 }
 
 export function loadingOpen(): void {

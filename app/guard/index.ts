@@ -4,6 +4,7 @@ import { AuthSvc } from '../../services/AuthSvc'
 import { HomeImageSvc } from '../../services/HomeImageSvc'
 import { credentialStore } from '../../platform/credentialStore'
 import { nativeShell } from '../../platform/shell'
+import { lazy } from '../../screens/frame/lazy'
 import { alert } from '../dialogs/shortcuts'
 import { useAppState } from '../state'
 import { deviceStorage } from '../storage'
@@ -18,8 +19,8 @@ const homeCalls: HomeCalls = { viewPriceRange: () => HomeImageSvc.viewPriceRange
 const cartCalls: CartCalls = { getCartTol: () => import('../../services/CartService').then((m) => m.CartService.getCartTol()) }
 
 let router: Router | null = null
-// The session logic is loaded apart from the entry chunk; the first change of state fetches it.
-let session: Promise<import('./session').Session> | null = null
+// The session logic is loaded apart from the entry chunk; the first change of state fetches it, and a
+// failed fetch is tried again at the next one.
 
 const noStorage = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined }
 
@@ -41,8 +42,8 @@ function go(target: Target): void {
   }
 }
 
-function getSession() {
-  session ??= import('./session').then(({ createSession }) => createSession({
+const getSession = lazy(() =>
+  import('./session').then(({ createSession }) => createSession({
     isApp: () => nativeShell.isPresent(),
     getCookie: (key) => deviceStorage.getCookie(key),
     setCookie: (key, value) => deviceStorage.setCookie(key, value),
@@ -70,9 +71,8 @@ function getSession() {
     alert: (message) => alert(message),
     home: homeCalls,
     cart: cartCalls,
-  }))
-  return session
-}
+  })),
+)
 
 function entered(to: RouteLocationNormalized) {
   const name = to.name != null ? String(to.name) : ''

@@ -153,10 +153,10 @@ describe('the guard when the server holds the login', () => {
 describe('the guard without a server login', () => {
   it.each<[string, Setup, Entered, Target[]]>([
     ['guest on an unauth state stays', {}, enter('home', true), []],
-    ['guest on a guarded state goes to login with from', { current: { name: 'mine', params: { a: '1' } } }, enter('mine'), [{ name: 'login', query: { from: 'mine', fromParams: '{"a":"1"}' } }]],
-    ['from is read when the failure arrives, null at login', { current: { name: 'login', params: {} } }, enter('mine'), [{ name: 'login', query: {} }]],
-    ['app with one secret missing', { app: true, local: { username: 'u' }, secure: { LOGIN_SALTKEY: 's' }, auto: user(0, 10) }, enter('mine'), [{ name: 'login', query: { from: 'mine', fromParams: '{}' } }]],
-    ['a failed auto-login', { cookies: { username: 'u' }, auto: 'fail' }, enter('mine'), [{ name: 'login', query: { from: 'mine', fromParams: '{}' } }]],
+    ['guest on a guarded state goes to login with from', { current: { name: 'mine', params: { a: '1' } } }, enter('mine'), [{ name: 'login', query: { from: 'mine', fromParams: '{"a":"1"}' }, replace: true }]],
+    ['from is read when the failure arrives, null at login', { current: { name: 'login', params: {} } }, enter('mine'), [{ name: 'login', query: {}, replace: true }]],
+    ['app with one secret missing', { app: true, local: { username: 'u' }, secure: { LOGIN_SALTKEY: 's' }, auto: user(0, 10) }, enter('mine'), [{ name: 'login', query: { from: 'mine', fromParams: '{}' }, replace: true }]],
+    ['a failed auto-login', { cookies: { username: 'u' }, auto: 'fail' }, enter('mine'), [{ name: 'login', query: { from: 'mine', fromParams: '{}' }, replace: true }]],
   ])('%s', async (_name, o, entered, went) => {
     const s = setup({ server: 'fail', ...o })
     await s.session.afterEnter(entered)

@@ -16,6 +16,8 @@ export interface Target {
   name: string
   params?: Record<string, string>
   query?: Record<string, string>
+  /** Takes the place of the current entry of the history instead of adding one. */
+  replace?: boolean
 }
 
 /** The app-state members the guard reads and writes. */
@@ -155,7 +157,8 @@ export function createSession(deps: SessionDeps) {
         query.from = name
         query.fromParams = JSON.stringify(params ?? {})
       }
-      deps.go({ name: 'login', query })
+      // The guarded state gives its place to login, so the back button does not lead into it again.
+      deps.go({ name: 'login', query, replace: true })
     }
     deps.emit('user.no-login')
   }

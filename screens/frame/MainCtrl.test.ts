@@ -244,6 +244,16 @@ describe('footer', () => {
     d.state.edit = true
     expect(f.footerView.shown).toBe(false)
   })
+
+  it('brings the tabs back on the next screen when the favourites are left in edit mode (the browser’s back button)', () => {
+    const d = frameDeps({ table: table() })
+    const f = MainCtrl(d)
+    d.router.enter('home')
+    d.state.cleanStorage()
+    expect(f.footerView.shown).toBe(false)
+    d.router.enter('home')
+    expect([d.state.edit, f.footerView.tabs.length]).toEqual([false, 5])
+  })
 })
 
 describe('the chrome follows the router', () => {

@@ -88,8 +88,8 @@ export function MainCtrl(d: FrameDeps): Frame {
 
   const closeCityList = () => void (frame.citychanceul = false)
   // The back arrow's rules load at its first tap (the first screen has none); taps keep their order.
-  let back: Promise<() => void> | null = null
-  const goBack1 = () => (back ??= import('./backNavigation').then((m) => m.createGoBack1(d, closeCityList))).then((fn) => fn())
+  const back = lazy(() => import('./backNavigation').then((m) => m.createGoBack1(d, closeCityList)))
+  const goBack1 = () => back().then((fn) => fn())
   const transitions = createTransitions(d, frame)
   const getTavStatus = createGetTavStatus(d)
 
@@ -149,9 +149,8 @@ export function MainCtrl(d: FrameDeps): Frame {
   })
 
   // The pop-ups' code loads at their first use; calls keep their order.
-  let popups: Promise<Popups> | null = null
-  const loadPopups = (frame.loadPopups = () =>
-    (popups ??= import('./popups').then((m) => (frame.popups = m.createPopups(d, d.ports ?? m.popupPorts, frame)))))
+  const loadPopups = (frame.loadPopups = lazy(() =>
+    import('./popups').then((m) => (frame.popups = m.createPopups(d, d.ports ?? m.popupPorts, frame)))))
 
   state.gotoHomeDetail = gotoHomeDetail
   state.tvr = tvr
@@ -187,7 +186,13 @@ export function MainCtrl(d: FrameDeps): Frame {
   // Before the chrome changes: the search compares the box shown with the one coming.
   installSearch(d, frame, offs)
   offs.push(
-    router.onStart((to, from) => transitions.onStart(to, from)),
+    router.onStart((to, from) => {
+      transitions.onStart(to, from)
+      // Pop-ups and the page dialog of the screen being left go with it, as on the back button.
+      closeCityList()
+      frame.popups?.leave()
+      platform.closePageDialog()
+    }),
     router.onEnd((to) => transitions.onEnd(to)),
     hub.onEmit('noProductDataBackground', (total) => void (frame.background = transitions.backgroundFor(total))),
     hub.onEmit('noOrderLisr', (total) => void (frame.background = transitions.backgroundFor(total))),

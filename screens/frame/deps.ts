@@ -171,6 +171,8 @@ export interface FramePlatform {
   postDevice(model: string): void
   share(content: ShareContent): Promise<void>
   trick(target: TrackTarget, label: TrackingLabel): void
+  /** Closes the page dialog (region picker, change of mobile) when one is open. */
+  closePageDialog(): void
   hostURL: string
   aimgHost: string
   inAppMarker: string

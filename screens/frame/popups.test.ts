@@ -167,4 +167,15 @@ describe('the frame’s pop-up members', () => {
     await flush()
     expect(f.citychanceul).toBe(true)
   })
+
+  it('go with the screen they were opened on, as on the browser’s back button', async () => {
+    const d = frameDeps({ services: { signIn: info('1', '2026-11-30', 1) } })
+    const f = MainCtrl(d)
+    d.router.enter('home')
+    f.tap('qdC')
+    await vi.waitFor(() => expect(f.popups?.checkIn.shown).toBe(true))
+    f.tap('citychance')
+    d.router.enter('mine')
+    expect([f.popups!.checkIn.shown, f.citychanceul, d.platform.pagesClosed]).toEqual([false, false, 2])
+  })
 })

@@ -53,6 +53,8 @@ export interface Popups {
   showCheckIn(info: Partial<UserPastInfo>): void
   setIt(): Promise<void>
   hideQD(): void
+  /** A change of state closes the check-in pop-up at once: the next screen is no place for it. */
+  leave(): void
   updateImm(): void
   updateLat(): void
   isAuto(): Promise<void>
@@ -169,6 +171,9 @@ export function createPopups(d: FrameDeps, ports: PopupPorts, host: PopupHost): 
     hideQD() {
       hide(200)
       ports.closeRedis().catch(() => undefined)
+    },
+    leave() {
+      if (checkIn.shown) hide(0)
     },
     updateImm() {
       const view = state.updateView

@@ -49,6 +49,8 @@ export function createTransitions(d: Pick<FrameDeps, 'state' | 'platform' | 'ser
   function onStart(to: StateRef, from: StateRef | null): void {
     frame.menuBackdrop = false
     state.msgwrapp = true
+    // The favourites' edit mode hides the footer; it ends with the screen, however it is left.
+    state.edit = false
 
     const hash = hashOf(platform.href())
     if (platform.isNativeShell() && hash) {

@@ -2,6 +2,7 @@
 import { watch } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { APP_CONFIG } from '../../app/config'
+import { closePageDialog } from '../../app/dialogs/shortcuts'
 import { firstScreen } from '../../app/firstScreen'
 import { device } from '../../app/device'
 import { IN_APP_MARKER, pageOpeners } from '../../app/pageOpeners'
@@ -93,6 +94,7 @@ export function framePlatform(state: AppState): FramePlatform {
     // The messaging adapter is only needed for a share: keep it out of the entry chunk.
     share: (content) => import('../../platform/messaging').then(({ messaging }) => messaging.share(content)),
     trick: (target, label) => trick(target, undefined, label),
+    closePageDialog,
     hostURL: APP_CONFIG.hostURL,
     aimgHost: APP_CONFIG.aimgHost,
     inAppMarker: IN_APP_MARKER,

@@ -87,4 +87,20 @@ describe('the footer tabs', () => {
     }
     await e2e.shot(page, `footer-${who}-${_label}`)
   })
+
+  it('the tabs come back when the favourites are left in edit mode by the browser’s back button', async () => {
+    const page = await e2e.newPage(PHONE)
+    const shop = DEMO_ACCOUNTS.find((a) => a.state === 'verified')!
+    expect((await e2e.api(page, '/login.do', { username: shop.mobile, password: shop.password, isapp: 0, captcha: null, deviceData: {} })).status).toBe(1)
+    await page.goto(e2e.baseUrl)
+    await waitForState(page, 'home')
+    await skipLaunch(page)
+    await page.click('.footer-tab[data-tab="storage"]')
+    await waitForState(page, 'storage')
+    await page.click('.app-header .header-right button:has-text("编辑")')
+    await page.locator('.app-footer').waitFor({ state: 'detached' })
+    await page.goBack()
+    await waitForState(page, 'home')
+    await page.locator('.app-footer .footer-tab[data-tab="home"]').waitFor()
+  })
 })

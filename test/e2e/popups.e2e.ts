@@ -68,6 +68,9 @@ describe('lists and the shell pop-ups', () => {
       await city.click()
       await page.locator('.city-list li', { hasText: name }).waitFor()
       if (name === '北京') await e2e.shot(page, `city-list-${label}`)
+      // the list drops from the city label, inside the column on desktop too
+      const [button, list] = await Promise.all([city.boundingBox(), page.locator('.city-list').boundingBox()])
+      expect(Math.abs(list!.x - button!.x)).toBeLessThan(16)
       const reply = page.waitForResponse((r) => r.url().includes('/api/product/zem/recommend/listCity.do'))
       await page.click(`.city-list li:has-text("${name}")`)
       const answer = await (await reply).json()
