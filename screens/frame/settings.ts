@@ -13,6 +13,10 @@ export function SettingsCtrl(ctx: ScreenContext) {
     get isAtom() {
       return !!state.isAtom
     },
+    /** Packages are updated over Wi-Fi only by the Android app; elsewhere the switch would do nothing. */
+    get showAuto() {
+      return !!state.isShowWi
+    },
     logout: () => frame.loadPopups().then((p) => p.logout()),
     isAuto: () => frame.loadPopups().then((p) => p.isAuto()),
     modifyPassword: () => void ctx.router.push({ name: 'modifyPassword' }).catch(() => undefined),

@@ -24,6 +24,17 @@ export async function waitForState(page: Page, name: string): Promise<void> {
   }, name)
 }
 
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
+/** A page in the Android app: its user agent and a shell bridge that reports nothing. */
+export async function androidApp(e2e: E2E): Promise<Page> {
+  const ctx = await e2e.browser.newContext({ viewport: PHONE, userAgent: ANDROID_UA, locale: 'zh-CN' })
+  await ctx.addInitScript(() => {
+    ;(window as unknown as { cordova: object }).cordova = {}
+  })
+  return ctx.newPage()
+}
+
 /** Taps past the launch screen and waits until it is gone. */
 export async function skipLaunch(page: Page): Promise<void> {
   await page.click('.launch-skip')

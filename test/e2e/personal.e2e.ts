@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../../server/src/seed/account'
 import { shipOrder } from '../../server/src/orders/ops'
-import { DESKTOP, PHONE, setupE2E, type E2E } from './harness'
-import { go, loggedIn, shop, waitForState } from './shop'
+import { androidApp, DESKTOP, PHONE, setupE2E, type E2E } from './harness'
+import { go, loggedIn, shop, signIn, waitForState } from './shop'
 
 const unactivated = DEMO_ACCOUNTS.find((a) => a.mobile === '13800000004')!
 const SUPPLIER = 40100 // delivers to the demo shop's city
@@ -160,8 +160,17 @@ describe('the personal area', () => {
     await e2e.shot(page, 'repay-success')
   })
 
-  it('settings: the switch the server keeps, the password change, and the logout that ends the session', async () => {
+  it('settings in a browser: no update switch, since only the Android app updates itself', async () => {
     const page = await loggedIn(e2e)
+    await openMine(page)
+    await page.click('.mine-rows >> text=设置')
+    await waitForState(page, 'settings')
+    await page.waitForSelector('.settings-page >> text=修改密码')
+    expect(await page.locator('.settings-page [role="switch"]').count()).toBe(0)
+  })
+
+  it('settings in the Android app: the switch the server keeps, the password change, and the logout that ends the session', async () => {
+    const page = await signIn(e2e, await androidApp(e2e))
     await openMine(page)
     await page.click('.mine-rows >> text=设置')
     await waitForState(page, 'settings')

@@ -11,7 +11,11 @@ export { waitForState }
 
 /** Logs a demo shop in and lets the guard bring it home, past the launch screen. */
 export async function loggedIn(e2e: E2E, viewport = PHONE, account = shop): Promise<Page> {
-  const page = await e2e.newPage(viewport)
+  return signIn(e2e, await e2e.newPage(viewport), account)
+}
+
+/** Signs a demo shop in on a page of one's own (e.g. the Android app's) and lets the guard bring it home. */
+export async function signIn(e2e: E2E, page: Page, account = shop): Promise<Page> {
   const r = await e2e.api(page, '/login.do', { username: account.mobile, password: account.password, isapp: 0, captcha: null, deviceData: {} })
   expect(r.status).toBe(1)
   await page.goto(e2e.baseUrl)

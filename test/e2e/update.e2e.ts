@@ -2,11 +2,8 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { loadSettings } from '../../server/src/settings'
-import { PHONE, setupE2E } from './harness'
-
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+import { androidApp, PHONE, setupE2E } from './harness'
 
 const update = {
   ...loadSettings({}, { dataDir: mkdtempSync(join(tmpdir(), 'upd-e2e-')) }).update,
@@ -15,15 +12,6 @@ const update = {
   open: true,
   desc: ['V4.10.0 新版本', '比价结果更快', '购物车更顺手'],
   guideImages: ['guide/1.png', 'guide/2.png', 'guide/3.png'],
-}
-
-/** The Android app: its user agent and a shell bridge that reports nothing. */
-async function androidApp(e2e: ReturnType<typeof setupE2E>): Promise<Page> {
-  const ctx = await e2e.browser.newContext({ viewport: PHONE, userAgent: ANDROID_UA, locale: 'zh-CN' })
-  await ctx.addInitScript(() => {
-    ;(window as unknown as { cordova: object }).cordova = {}
-  })
-  return ctx.newPage()
 }
 
 describe('the update check and the first-run guide', () => {
