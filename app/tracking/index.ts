@@ -6,7 +6,12 @@ export type { TrackingLabel, TrackTarget, TrackingDeps, Tracking } from './track
 
 type Impl = typeof import('./app')
 let impl: Promise<Impl> | null = null
-const load = (): Promise<Impl> => (impl ??= import('./app'))
+// A failed fetch is tried again by the next call, so one lost request does not end tracking for the run.
+const load = (): Promise<Impl> =>
+  (impl ??= import('./app').catch((e: unknown) => {
+    impl = null
+    throw e
+  }))
 
 /** Tracks a change of state or an action; returns at once and never fails. */
 export function trick(target: TrackTarget, params?: unknown, label?: TrackingLabel): void {
